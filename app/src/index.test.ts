@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest'
+import type { BannerEntry, ServiceEntry } from '@contract'
+import { mountScreen } from '@/runtime/testing'
+
+const banner = (n: number): BannerEntry => ({
+  images: `http://platform.test/img/banner-${n}.png`,
+  to_url: { url: 'view/device/shangyun', extras: '' },
+})
+const service = (name: string, url: string, extras = ''): ServiceEntry => ({
+  images: `http://platform.test/img/${name}.png`,
+  name,
+  to_url: { url, extras },
+})
+
+describe('the home screen', () => {
+  it('builds a one-entry banner as three slides with one dot', async () => {
+    const home = await mountScreen('index', {
+      replies: { indexbanner: { errorcode: 0, data: [banner(1)] } },
+    })
+    expect(home.element.querySelectorAll('.banner-slide')).toHaveLength(3)
+    expect(home.element.querySelectorAll('.banner-dot')).toHaveLength(1)
+  })
+
+  it('builds n + 2 slides in the order last, entries…, first', async () => {
+    const home = await mountScreen('index', {
+      replies: { indexbanner: { errorcode: 0, data: [banner(1), banner(2), banner(3)] } },
+    })
+    const pictures = [...home.element.querySelectorAll('.banner-image')].map((img) =>
+      img.getAttribute('src')?.match(/banner-(\d)/)?.[1],
+    )
+    expect(pictures).toEqual(['3', '1', '2', '3', '1'])
+    expect(home.element.querySelectorAll('.banner-dot')).toHaveLength(3)
+    expect(home.element.querySelector('.banner-dot.active')).toBe(
+      home.element.querySelectorAll('.banner-dot')[0],
+    )
+  })
+
+  it('shows no slider and no services header when both lists are empty', async () => {
+    const home = await mountScreen('index', {
+      replies: { indexbanner: { errorcode: 0, data: [] }, indexmodule: { errorcode: 0, data: [] } },
+    })
+    expect(home.element.querySelector('.banner-slider')).toBeNull()
+    expect(home.queryByText('综合服务')).toBeNull()
+    expect(home.queryByText('更多>')).toBeNull()
+  })
+
+  it('sends indexbanner and indexmodule as plain GETs and shows the city', async () => {
+    const home = await mountScreen('index')
+    expect(home.requests.map((r) => [r.key, r.verb])).toEqual([
+      ['indexbanner', 'GET'],
+      ['indexmodule', 'GET'],
+    ])
+    expect(home.element.querySelector('.home-city-name')?.textContent).toBe('苏州市')
+  })
+
+  it('toasts the failure of the position and leaves the city empty', async () => {
+    const testing = (await import('@/runtime/testing')).createTestingRuntime()
+    testing.geolocation.next = { ok: false, message: 'User denied Geolocation' }
+    const home = await mountScreen('index', { testing })
+    expect(home.dialogs.shown).toContainEqual({
+      kind: 'toast',
+      message: 'error:User denied Geolocation',
+      duration: undefined,
+    })
+    expect(home.element.querySelector('.home-city-name')?.textContent).toBe('')
+  })
+
+  it.each([
+    ['the Enter key', 'enter'],
+    ['the 搜索 button', 'button'],
+  ])('opens the search window with the typed keyword on %s, also when empty', async (_name, how) => {
+    for (const keyword of ['数控机床', '']) {
+      const home = await mountScreen('index')
+      const input = home.element.querySelector<HTMLInputElement>('.home-search-input')!
+      input.value = keyword
+      input.dispatchEvent(new Event('input'))
+      if (how === 'enter') {
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13 }))
+        await home.settle()
+      } else {
+        await home.tap(home.getByText('搜索'))
+      }
+      expect(home.opened.at(-1)).toMatchObject({
+        id: 'zixunsearch',
+        screen: 'view/zixun/search',
+        params: { keyword },
+        showProgress: false,
+      })
+    }
+  })
+
+  it('opens a service with its extras, and with no params when extras are empty or bad JSON', async () => {
+    const home = await mountScreen('index', {
+      replies: {
+        indexmodule: {
+          errorcode: 0,
+          data: [
+            service('财税管理', 'view/device/shangyun', '{"type":"2"}'),
+            service('金融服务', 'view/device/data', ''),
+            service('物流配送', 'view/company/list', '{bad'),
+          ],
+        },
+      },
+    })
+    const cells = [...home.element.querySelectorAll('.home-service')]
+    for (const cell of cells) await home.tap(cell)
+    expect(home.opened.slice(-3).map((o) => [o.screen, o.params])).toEqual([
+      ['view/device/shangyun', { type: '2' }],
+      ['view/device/data', {}],
+      ['view/company/list', {}],
+    ])
+  })
+
+  it('opens the not-found screen for an entry that names no screen of the app', async () => {
+    const home = await mountScreen('index', {
+      replies: {
+        indexmodule: {
+          errorcode: 0,
+          data: [service('外链', 'javascript:alert(1)'), service('上级', '../index')],
+        },
+      },
+    })
+    for (const cell of home.element.querySelectorAll('.home-service')) await home.tap(cell)
+    expect(home.opened.slice(-2).map((o) => o.screen)).toEqual(['error', 'error'])
+  })
+
+  it('opens the fixed entries, the city map and more services under their ids', async () => {
+    const home = await mountScreen('index', {
+      replies: { indexmodule: { errorcode: 0, data: [service('人才', 'view/device/data')] } },
+    })
+    await home.tap(home.getByText('数据征信'))
+    await home.tap('.home-city')
+    await home.tap(home.getByText('更多>'))
+    expect(home.opened.slice(-3).map((o) => [o.id ?? o.screen, o.screen, o.showProgress])).toEqual([
+      ['view/company/list', 'view/company/list', undefined],
+      ['mapfactory', 'view/map/factory', false],
+      ['more_service', 'view/zonghefuwu/more', false],
+    ])
+  })
+
+  it('appends a not-found notice for each reply that says the thing does not exist', async () => {
+    const home = await mountScreen('index', {
+      replies: { indexbanner: { errorcode: 30001 }, indexmodule: { errorcode: '30001' } },
+    })
+    expect(home.element.querySelectorAll('.screen-notice')).toHaveLength(2)
+    expect(home.text()).toContain('哎呀，找不到了!')
+  })
+})

@@ -1,0 +1,3 @@
+export type * from './definitions'
+export { createWebDialogs } from './web'
+export { createFakeDialogs, type FakeDialogs, type DialogRecord } from './fake'

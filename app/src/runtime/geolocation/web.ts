@@ -1,0 +1,55 @@
+import gcoord from 'gcoord'
+import type {
+  CityResolver,
+  Geolocation,
+  Position,
+  PositionOptions,
+  PositionResult,
+} from './definitions'
+
+export function createWebGeolocation(
+  resolveCity: CityResolver,
+  source: globalThis.Geolocation | undefined = globalThis.navigator?.geolocation,
+): Geolocation {
+  async function toPosition(
+    coords: GeolocationCoordinates,
+    { coordsType = 'wgs84', withAddress = false }: PositionOptions,
+  ): Promise<PositionResult> {
+    let [longitude, latitude] = [coords.longitude, coords.latitude]
+    if (coordsType === 'bd09ll') {
+      ;[longitude, latitude] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.BD09)
+    }
+    const position: Position = { longitude, latitude, coordsType }
+    if (withAddress) {
+      const address = await resolveCity(longitude, latitude, coordsType)
+      if (!address) return { ok: false, message: '无法获取所在城市' }
+      position.address = address
+    }
+    return { ok: true, position }
+  }
+
+  return {
+    getCurrentPosition(options) {
+      if (!source) return Promise.resolve({ ok: false, message: '此设备不支持定位' })
+      return new Promise((resolve) => {
+        source.getCurrentPosition(
+          (fix) => void toPosition(fix.coords, options).then(resolve),
+          (error) => resolve({ ok: false, message: error.message || '定位失败' }),
+          { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+        )
+      })
+    },
+    watchPosition(options, onResult) {
+      if (!source) {
+        onResult({ ok: false, message: '此设备不支持定位' })
+        return { clear() {} }
+      }
+      const id = source.watchPosition(
+        (fix) => void toPosition(fix.coords, options).then(onResult),
+        (error) => onResult({ ok: false, message: error.message || '定位失败' }),
+        { enableHighAccuracy: true, maximumAge: 0 },
+      )
+      return { clear: () => source.clearWatch(id) }
+    },
+  }
+}

@@ -1,0 +1,21 @@
+import type { InjectionKey } from 'vue'
+import type { AppConfig } from '@contract'
+import type { Dialogs } from './dialogs'
+import type { Geolocation } from './geolocation'
+import type { Http } from './http'
+import type { Maps } from './map'
+import type { KeyValueStorage } from './storage'
+import type { WindowManager } from './windows/manager'
+
+/** The platform facilities every screen stands on. */
+export interface Runtime {
+  config: AppConfig
+  windows: WindowManager
+  dialogs: Dialogs
+  storage: KeyValueStorage
+  http: Http
+  geolocation: Geolocation
+  maps: Maps
+}
+
+export const RuntimeKey: InjectionKey<Runtime> = Symbol('runtime')

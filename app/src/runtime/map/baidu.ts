@@ -1,0 +1,136 @@
+import type { LngLat, MapCreateOptions, MapView, MarkerOptions } from './definitions'
+
+/** The parts of Baidu Maps GL the adapter uses. */
+interface BaiduPoint {
+  readonly lng: number
+  readonly lat: number
+}
+interface BaiduOverlay {
+  addEventListener(name: 'click', handler: () => void): void
+  setLabel(label: unknown): void
+}
+interface BaiduMap {
+  centerAndZoom(point: BaiduPoint, zoom: number): void
+  setCenter(point: BaiduPoint): void
+  setZoom(zoom: number): void
+  enableScrollWheelZoom(enabled: boolean): void
+  addOverlay(overlay: BaiduOverlay): void
+  clearOverlays(): void
+  openInfoWindow(window: unknown, point: BaiduPoint): void
+  destroy(): void
+}
+export interface BaiduMapsApi {
+  Map: new (container: HTMLElement) => BaiduMap
+  Point: new (lng: number, lat: number) => BaiduPoint
+  Size: new (width: number, height: number) => unknown
+  Icon: new (url: string, size: unknown) => unknown
+  Marker: new (point: BaiduPoint, options?: { icon?: unknown }) => BaiduOverlay
+  Label: new (text: string, options?: { offset?: unknown }) => unknown
+  InfoWindow: new (content: string, options?: { width?: number; height?: number }) => unknown
+}
+
+declare global {
+  interface Window {
+    BMapGL?: BaiduMapsApi
+    [callback: `norvikBaiduReady${string}`]: (() => void) | undefined
+  }
+}
+
+/** The provider's access key: 32 letters and digits. */
+export const isMapKey = (key: string) => /^[A-Za-z0-9]{32}$/.test(key)
+
+let loading: Promise<BaiduMapsApi> | null = null
+
+/** Loads the Baidu Maps GL script once; rejects on a bad key, a load error or a time-out. */
+export function loadBaiduMaps(key: string, timeout = 8000): Promise<BaiduMapsApi> {
+  if (window.BMapGL) return Promise.resolve(window.BMapGL)
+  if (loading) return loading
+  if (!isMapKey(key)) return Promise.reject(new Error('no map key'))
+  loading = new Promise<BaiduMapsApi>((resolve, reject) => {
+    const callback = `norvikBaiduReady${Date.now()}` as const
+    const script = document.createElement('script')
+    const fail = (reason: string) => {
+      clearTimeout(timer)
+      delete window[callback]
+      script.remove()
+      loading = null
+      reject(new Error(reason))
+    }
+    const timer = setTimeout(() => fail('map script timed out'), timeout)
+    window[callback] = () => {
+      clearTimeout(timer)
+      delete window[callback]
+      if (window.BMapGL) resolve(window.BMapGL)
+      else fail('map script without BMapGL')
+    }
+    script.src = `https://api.map.baidu.com/api?type=webgl&v=1.0&ak=${encodeURIComponent(key)}&callback=${callback}`
+    script.async = true
+    script.onerror = () => fail('map script failed to load')
+    document.head.appendChild(script)
+  })
+  return loading
+}
+
+/** A Baidu map behind the facility's interface. */
+export class BaiduMapView implements MapView {
+  readonly kind = 'baidu'
+  private readonly map: BaiduMap
+
+  constructor(
+    private readonly api: BaiduMapsApi,
+    { container, zoom, center }: MapCreateOptions,
+    private readonly pinPicture: string,
+  ) {
+    this.map = new api.Map(container)
+    const middle = center ?? { longitude: 116.404, latitude: 39.915 }
+    this.map.centerAndZoom(this.point(middle), zoom)
+    this.map.enableScrollWheelZoom(true)
+  }
+
+  centerAt(position: LngLat): void {
+    this.map.setCenter(this.point(position))
+  }
+
+  setZoom(zoom: number): void {
+    this.map.setZoom(zoom)
+  }
+
+  addMarker({ position, icon, label, bubble }: MarkerOptions): void {
+    const { api } = this
+    const point = this.point(position)
+    const marker = new api.Marker(point, {
+      icon: new api.Icon(icon ?? this.pinPicture, new api.Size(26, 34)),
+    })
+    if (label) marker.setLabel(new api.Label(escapeText(label), { offset: new api.Size(-12, 36) }))
+    if (bubble) {
+      marker.addEventListener('click', () => {
+        this.map.openInfoWindow(new api.InfoWindow(escapeText(bubble), { width: 200 }), point)
+      })
+    }
+    this.map.addOverlay(marker)
+  }
+
+  clearMarkers(): void {
+    this.map.clearOverlays()
+  }
+
+  destroy(): void {
+    this.map.destroy()
+  }
+
+  private point({ longitude, latitude }: LngLat): BaiduPoint {
+    return new this.api.Point(longitude, latitude)
+  }
+}
+
+/** The info window takes markup; names from the server are shown as text. */
+function escapeText(text: string): string {
+  const replacements: Record<string, string> = {
+    '&': '&amp;',
+    '<': '&lt;',
+    '>': '&gt;',
+    '"': '&quot;',
+    "'": '&#39;',
+  }
+  return text.replace(/[&<>"']/g, (c) => replacements[c])
+}

@@ -1,0 +1,41 @@
+/** A point on the map, in the provider's coordinates (BD-09 for Baidu), longitude first. */
+export interface LngLat {
+  longitude: number
+  latitude: number
+}
+
+export interface MarkerOptions {
+  position: LngLat
+  /** Address of the marker's picture; the facility's pin when omitted. */
+  icon?: string
+  /** Text shown beside the marker all the time. */
+  label?: string
+  /** Text of the bubble a tap on the marker opens. */
+  bubble?: string
+}
+
+export interface MapCreateOptions {
+  /** The element the map fills. */
+  container: HTMLElement
+  zoom: number
+  center?: LngLat
+}
+
+/** One map on a screen. */
+export interface MapView {
+  /** "baidu" when the provider's map is shown, "offline" for the plain plane. */
+  readonly kind: 'baidu' | 'offline'
+  centerAt(position: LngLat): void
+  setZoom(zoom: number): void
+  addMarker(marker: MarkerOptions): void
+  clearMarkers(): void
+  /** Releases the map; the screen calls it when it goes away. */
+  destroy(): void
+}
+
+export interface Maps {
+  /** The platform's location-pin picture (one for iOS, another for Android). */
+  readonly pinPicture: string
+  /** A map in the container; the offline map when the provider cannot be reached. */
+  create(options: MapCreateOptions): Promise<MapView>
+}

@@ -1,0 +1,29 @@
+import pinAndroid from '@/assets/map/pin-android.svg'
+import pinIos from '@/assets/map/pin-ios.svg'
+import { BaiduMapView, isMapKey, loadBaiduMaps } from './baidu'
+import type { Maps } from './definitions'
+import { OfflineMapView } from './offline'
+
+/** The pin of the phone's system: the iOS picture on iPhones and iPads, the Android one elsewhere. */
+export function pinFor(userAgent: string): string {
+  return /iPhone|iPad|iPod/i.test(userAgent) ? pinIos : pinAndroid
+}
+
+/** Baidu Maps with the configured key; the offline map without a key or when the script fails. */
+export function createWebMaps(mapKey: string): Maps {
+  const pinPicture = pinFor(globalThis.navigator?.userAgent ?? '')
+  return {
+    pinPicture,
+    async create(options) {
+      if (isMapKey(mapKey)) {
+        try {
+          const api = await loadBaiduMaps(mapKey)
+          return new BaiduMapView(api, options, pinPicture)
+        } catch (error) {
+          console.warn('Baidu map unavailable, showing the offline map', error)
+        }
+      }
+      return new OfflineMapView(options, pinPicture)
+    },
+  }
+}

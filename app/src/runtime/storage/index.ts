@@ -1,0 +1,3 @@
+export type { KeyValueStorage } from './definitions'
+export { createWebStorage } from './web'
+export { createFakeStorage, type FakeStorage } from './fake'

@@ -1,0 +1,6 @@
+export * from './manager'
+export * from './context'
+export * from './events'
+export type { ScreenParams, ParamsOf } from './params'
+export { WindowStack, type WindowEntry, type WindowParams } from './stack'
+export { createVueMounter, type ScreenLoader } from './mount'

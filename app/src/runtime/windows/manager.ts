@@ -1,0 +1,301 @@
+import { WindowEventQueue, type WindowEventName, type WindowEvents } from './events'
+import { WindowStack, type WindowEntry, type WindowParams } from './stack'
+import { attachSwipeBack } from './swipe-back'
+
+export type Animation = 'pop-in' | 'slide-in-bottom' | 'none'
+
+export interface OpenOptions {
+  /** Window id; the screen address when omitted. */
+  id?: string
+  screen: string
+  params?: WindowParams
+  /** Default "pop-in". */
+  animation?: Animation
+  /** Animation length in ms; default 300. */
+  duration?: number
+  /** Whether a waiting indicator shows by itself while the screen loads; default true. */
+  showProgress?: boolean
+  /** An open window with the same id is shown again (default) or replaced. */
+  reuse?: boolean
+  /** Preload without showing; going back from it later hides it again. */
+  hidden?: boolean
+  /** Who opened it; the current window when omitted. */
+  openerId?: string | null
+}
+
+/** What callers learn of a window: plain values, no handles into its app. */
+export interface WindowRef {
+  id: string
+  screen: string
+  params: WindowParams
+}
+
+/** One window's app, as the host built it. */
+export interface MountedWindow {
+  unmount(): void
+  /** The window became visible again after being hidden. */
+  shown(): void
+}
+
+/** Builds the app of a window inside its layer; the Vue side of the runtime. */
+export type WindowMounter = (
+  entry: WindowEntry,
+  element: HTMLElement,
+  events: WindowEventQueue,
+) => Promise<MountedWindow>
+
+export interface WindowManagerOptions {
+  root: HTMLElement
+  mount: WindowMounter
+  /** Shown while a screen loads, unless the opener switched it off. */
+  waiting?: () => { close(): void }
+  /** Screens on which the back key quits the app. */
+  quitScreens?: string[]
+  onQuit?: () => void
+  /** Default animation length in ms. */
+  duration?: number
+}
+
+interface LiveWindow {
+  entry: WindowEntry
+  element: HTMLElement
+  events: WindowEventQueue
+  mounted: Promise<MountedWindow>
+  swipeBack: boolean
+  animation: Animation
+  detachSwipe: () => void
+}
+
+export interface WindowManager {
+  open(options: OpenOptions): WindowRef
+  /** A child frame hosted in `container`, a region of the parent's screen. */
+  openChild(parentId: string, options: OpenOptions, container: HTMLElement): WindowRef
+  find(id: string): WindowRef | null
+  current(): WindowRef | null
+  opener(id: string): WindowRef | null
+  firstChild(id: string): WindowRef | null
+  show(id: string, options?: { animation?: Animation; duration?: number }): void
+  hide(id: string): void
+  close(id: string, options?: { animation?: Animation; duration?: number }): void
+  /** Back from a window: preloaded windows hide, others close. */
+  back(id: string): void
+  /** Remounts the screen with the same params. Screens cache nothing, so a reload that bypasses the cache is the same remount. */
+  reload(id: string, options?: { bypassCache?: boolean }): void
+  fire<N extends WindowEventName>(target: string, name: N, detail?: WindowEvents[N]): void
+  setSwipeBack(id: string, enabled: boolean): void
+  /** The device's back key. */
+  backKey(): void
+  /** Resolves when the window's screen is mounted (or at once when it is gone). */
+  whenReady(id: string): Promise<void>
+}
+
+export function createWindowManager(options: WindowManagerOptions): WindowManager {
+  const stack = new WindowStack()
+  const live = new Map<string, LiveWindow>()
+  const defaultDuration = options.duration ?? 300
+
+  const ref = (entry: WindowEntry | null): WindowRef | null =>
+    entry ? { id: entry.id, screen: entry.screen, params: entry.params } : null
+
+  function animate(element: HTMLElement, name: string, duration: number): Promise<void> {
+    if (duration <= 0 || name.endsWith('none')) return Promise.resolve()
+    element.style.setProperty('--win-duration', `${duration}ms`)
+    element.classList.add(`win-${name}`)
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        element.classList.remove(`win-${name}`)
+        resolve()
+      }, duration),
+    )
+  }
+
+  function create(
+    entry: WindowEntry,
+    element: HTMLElement,
+    animation: Animation,
+    duration: number,
+    showProgress: boolean,
+  ): LiveWindow {
+    stack.add(entry)
+    element.dataset.windowId = entry.id
+    element.dataset.screen = entry.screen
+    const events = new WindowEventQueue()
+    const indicator = showProgress && !entry.hidden ? options.waiting?.() : undefined
+    const mounted = options.mount(entry, element, events)
+    const window: LiveWindow = {
+      entry,
+      element,
+      events,
+      mounted,
+      swipeBack: true,
+      animation,
+      detachSwipe: () => {},
+    }
+    live.set(entry.id, window)
+    void mounted.finally(() => indicator?.close())
+    events.holdUntil(mounted.then(() => undefined))
+    if (!entry.hidden && entry.parentId === null) void animate(element, animation, duration)
+    return window
+  }
+
+  function destroy(window: LiveWindow, animation: Animation, duration: number) {
+    for (const removed of stack.remove(window.entry.id)) {
+      const gone = live.get(removed.id)
+      if (!gone) continue
+      live.delete(removed.id)
+      gone.events.close()
+      gone.detachSwipe()
+      const finish = () => {
+        void gone.mounted.then((app) => app.unmount())
+        gone.element.remove()
+      }
+      if (gone === window && !window.entry.hidden) {
+        void animate(gone.element, `out-${animation}`, duration).then(finish)
+      } else {
+        finish()
+      }
+    }
+  }
+
+  const manager: WindowManager = {
+    open(open) {
+      const id = open.id ?? open.screen
+      const existing = live.get(id)
+      if (existing && open.reuse !== false) {
+        manager.show(id, { animation: open.hidden ? 'none' : open.animation, duration: open.duration })
+        if (open.hidden) manager.hide(id)
+        return ref(existing.entry)!
+      }
+      if (existing) destroy(existing, 'none', 0)
+      const element = document.createElement('div')
+      element.className = 'win-layer'
+      if (open.hidden) element.classList.add('win-hidden')
+      options.root.appendChild(element)
+      const entry: WindowEntry = {
+        id,
+        screen: open.screen,
+        params: { ...(open.params ?? {}) },
+        openerId: open.openerId === undefined ? (stack.current()?.id ?? null) : open.openerId,
+        parentId: null,
+        hidden: open.hidden ?? false,
+        preloaded: open.hidden ?? false,
+      }
+      const animation = open.animation ?? 'pop-in'
+      const window = create(
+        entry,
+        element,
+        animation,
+        open.duration ?? defaultDuration,
+        open.showProgress ?? true,
+      )
+      window.detachSwipe = attachSwipeBack(element, {
+        enabled: () => window.swipeBack && stack.all().filter((e) => e.parentId === null).length > 1,
+        onBack: () => manager.back(id),
+      })
+      return ref(entry)!
+    },
+
+    openChild(parentId, open, container) {
+      const id = open.id ?? open.screen
+      const existing = live.get(id)
+      if (existing) destroy(existing, 'none', 0)
+      const element = document.createElement('div')
+      element.className = 'win-child'
+      container.appendChild(element)
+      const entry: WindowEntry = {
+        id,
+        screen: open.screen,
+        params: { ...(open.params ?? {}) },
+        openerId: parentId,
+        parentId,
+        hidden: false,
+        preloaded: false,
+      }
+      create(entry, element, 'none', 0, false)
+      return ref(entry)!
+    },
+
+    find: (id) => ref(stack.find(id)),
+    current: () => ref(stack.current()),
+    opener: (id) => ref(stack.opener(id)),
+    firstChild: (id) => ref(stack.firstChild(id)),
+
+    show(id, { animation = 'pop-in', duration = defaultDuration } = {}) {
+      const window = live.get(id)
+      if (!window) return
+      const wasHidden = window.entry.hidden
+      if (window.entry.parentId === null) {
+        stack.raise(id)
+        options.root.appendChild(window.element)
+      }
+      stack.setHidden(id, false)
+      window.element.classList.remove('win-hidden')
+      if (wasHidden) {
+        void window.mounted.then((app) => app.shown())
+        void animate(window.element, animation, duration)
+      }
+    },
+
+    hide(id) {
+      const window = live.get(id)
+      if (!window) return
+      stack.setHidden(id, true)
+      window.element.classList.add('win-hidden')
+    },
+
+    close(id, { animation, duration = defaultDuration } = {}) {
+      const window = live.get(id)
+      if (window) destroy(window, animation ?? window.animation, duration)
+    },
+
+    back(id) {
+      const entry = stack.find(id)
+      if (!entry) return
+      if (entry.preloaded) manager.hide(id)
+      else manager.close(id)
+    },
+
+    reload(id) {
+      const window = live.get(id)
+      if (!window) return
+      const previous = window.mounted
+      window.events.close()
+      const events = new WindowEventQueue()
+      window.events = events
+      window.mounted = previous.then((app) => {
+        app.unmount()
+        window.element.replaceChildren()
+        return options.mount(window.entry, window.element, events)
+      })
+      events.holdUntil(window.mounted.then(() => undefined))
+    },
+
+    fire(target, name, detail) {
+      const window = live.get(target)
+      if (!window) return
+      void window.events.dispatch(name, detail)
+    },
+
+    setSwipeBack(id, enabled) {
+      const window = live.get(id)
+      if (window) window.swipeBack = enabled
+    },
+
+    backKey() {
+      const current = stack.current()
+      if (!current) return
+      if (options.quitScreens?.includes(current.screen)) {
+        options.onQuit?.()
+        return
+      }
+      const visible = stack.all().filter((entry) => entry.parentId === null && !entry.hidden)
+      if (visible.length > 1) manager.back(current.id)
+    },
+
+    async whenReady(id) {
+      const window = live.get(id)
+      if (window) await window.mounted.then(() => undefined)
+    },
+  }
+  return manager
+}

@@ -1,0 +1,72 @@
+/** Width of the left edge where a swipe-back may start, in px. */
+const EDGE = 24
+/** Share of the width past which a released swipe goes back. */
+const THRESHOLD = 0.33
+
+interface SwipeBackOptions {
+  enabled: () => boolean
+  onBack: () => void
+}
+
+/** A right swipe from the left edge drags the layer and, when far enough, goes back. */
+export function attachSwipeBack(element: HTMLElement, { enabled, onBack }: SwipeBackOptions) {
+  let startX = 0
+  let startY = 0
+  let dragging = false
+
+  const reset = () => {
+    dragging = false
+    element.style.transition = 'transform 0.2s ease-out'
+    element.style.transform = ''
+  }
+
+  function onStart(event: TouchEvent) {
+    const touch = event.touches[0]
+    if (!touch || touch.clientX > EDGE || !enabled()) return
+    startX = touch.clientX
+    startY = touch.clientY
+    dragging = true
+    element.style.transition = 'none'
+  }
+
+  function onMove(event: TouchEvent) {
+    const touch = event.touches[0]
+    if (!dragging || !touch) return
+    const dx = touch.clientX - startX
+    if (Math.abs(touch.clientY - startY) > Math.abs(dx) && dx < 10) {
+      reset()
+      return
+    }
+    element.style.transform = `translateX(${Math.max(0, dx)}px)`
+  }
+
+  function onEnd(event: TouchEvent) {
+    if (!dragging) return
+    const touch = event.changedTouches[0]
+    const dx = touch ? touch.clientX - startX : 0
+    const width = element.clientWidth || window.innerWidth
+    if (dx > width * THRESHOLD) {
+      dragging = false
+      element.style.transition = 'transform 0.15s ease-out'
+      element.style.transform = `translateX(${width}px)`
+      setTimeout(() => {
+        onBack()
+        element.style.transition = ''
+        element.style.transform = ''
+      }, 150)
+    } else {
+      reset()
+    }
+  }
+
+  element.addEventListener('touchstart', onStart, { passive: true })
+  element.addEventListener('touchmove', onMove, { passive: true })
+  element.addEventListener('touchend', onEnd)
+  element.addEventListener('touchcancel', reset)
+  return () => {
+    element.removeEventListener('touchstart', onStart)
+    element.removeEventListener('touchmove', onMove)
+    element.removeEventListener('touchend', onEnd)
+    element.removeEventListener('touchcancel', reset)
+  }
+}

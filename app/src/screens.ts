@@ -1,0 +1,30 @@
+import type { Component } from 'vue'
+
+/** Every screen file is its own lazy chunk; its address is its path less extension. */
+const modules = import.meta.glob<{ default: Component }>(['./*.vue', './view/**/*.vue'])
+
+const loaders = new Map(
+  Object.entries(modules).map(([path, load]) => [path.slice(2, -'.vue'.length), load]),
+)
+
+/** The screen shown for an address that names no screen. */
+export const NOT_FOUND_SCREEN = 'error'
+
+/** A screen path: folders and a name of letters, digits and "_" — no scheme, no `..`. */
+export function isWellFormedAddress(address: unknown): address is string {
+  return typeof address === 'string' && /^[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)*$/.test(address)
+}
+
+/** True only for the address of a screen file of this app. */
+export function isScreenAddress(address: unknown): address is string {
+  return typeof address === 'string' && loaders.has(address)
+}
+
+export function screenAddresses(): string[] {
+  return [...loaders.keys()]
+}
+
+export async function loadScreen(address: string): Promise<Component> {
+  const load = loaders.get(address) ?? loaders.get(NOT_FOUND_SCREEN)!
+  return (await load()).default
+}

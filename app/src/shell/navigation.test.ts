@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { createTestingRuntime, mountScreen, settle } from '@/runtime/testing'
+import { createNavigation, parseLinkParams } from './navigation'
+
+async function navigationOn() {
+  const testing = createTestingRuntime()
+  await mountScreen('error', { testing, id: 'from' })
+  return { testing, nav: createNavigation(testing.runtime, 'from') }
+}
+
+describe('opening screens', () => {
+  it('opens a target alone with no params and the pop-in animation, its path as id', async () => {
+    const { testing, nav } = await navigationOn()
+    nav.clicked('view/device/data')
+    expect(testing.opened.at(-1)).toMatchObject({
+      screen: 'view/device/data',
+      params: {},
+      animation: 'pop-in',
+      openerId: 'from',
+    })
+    expect(testing.runtime.windows.find('view/device/data')).not.toBeNull()
+  })
+
+  it('shows an open path again for the same params and replaces it for others', async () => {
+    const { testing, nav } = await navigationOn()
+    nav.clicked('view/device/data', { a: 1 })
+    nav.clicked('view/device/data', { a: 1 })
+    nav.clicked('view/device/data', { a: 2 })
+    expect(testing.opened.slice(-3).map((o) => o.reuse)).toEqual([true, true, false])
+    expect(testing.runtime.windows.find('view/device/data')?.params).toEqual({ a: 2 })
+  })
+
+  it.each([
+    ['{"company_id":5}', { company_id: 5 }],
+    ['', {}],
+    [undefined, {}],
+    ['{not json', {}],
+    ['[1,2]', {}],
+    ['"text"', {}],
+    ['null', {}],
+  ])('reads the link params %j as %j', (extras, params) => {
+    expect(parseLinkParams(extras)).toEqual(params)
+  })
+
+  it.each(['https://evil.example/x', 'javascript:alert(1)', '../secret', 'view/../index', ''])(
+    'opens the not-found screen for the link target %j',
+    async (target) => {
+      const { testing, nav } = await navigationOn()
+      nav.openLink(target, '{"a":1}')
+      expect(testing.opened.at(-1)).toMatchObject({ screen: 'error', params: {} })
+    },
+  )
+
+  it('asks for a login under the id "login" and does not call back later', async () => {
+    const { testing, nav } = await navigationOn()
+    let called = 0
+    nav.loginRequired(() => called++)
+    expect(testing.opened.at(-1)).toMatchObject({ id: 'login', screen: 'view/passport/login' })
+    testing.storage.setItem('norvik.loginState', '{"token":"t","account":"demo"}')
+    await settle()
+    expect(called).toBe(0)
+    nav.loginRequired(() => called++)
+    expect(called).toBe(1)
+  })
+})

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest'
+import { createTestingRuntime, mountScreen, settle, type TestingRuntime } from '@/runtime/testing'
+import { createShell } from './index'
+import { paymentOrderAddress } from './request'
+
+/** A shell bound to an open window, with a record of what the callback saw. */
+async function shellOn(testing: TestingRuntime) {
+  await mountScreen('error', { testing, id: 'asker' })
+  const notices = { count: 0 }
+  const shell = createShell(testing.runtime, 'asker', () => notices.count++)
+  return { shell, notices }
+}
+
+describe('dataRequest', () => {
+  it('sends GET in the query and POST as a form body, with the base params', async () => {
+    const testing = createTestingRuntime()
+    const { shell } = await shellOn(testing)
+    shell.dataRequest({ queryData: { method: 'dcat', accessToken: 't k' } })
+    shell.dataRequest({ queryData: { method: 'device', device_cat_id: 3 }, method: 'POST' })
+    await settle()
+    const [get, post] = testing.http.sent
+    expect(get.method).toBe('GET')
+    expect(get.url).toBe(
+      'http://platform.test/api/rest?v=1.0&format=json&method=dcat&accessToken=t+k&page_no=1&page_size=10',
+    )
+    expect(post.method).toBe('POST')
+    expect(post.url).toBe('http://platform.test/api/rest')
+    expect(post.headers?.['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/)
+    expect(post.body).toBe('v=1.0&format=json&method=device&device_cat_id=3&page_no=1&page_size=10')
+    expect(post.timeout).toBe(10000)
+  })
+
+  it.each([
+    ['text "0"', { errorcode: '0', data: [1] }, true],
+    ['no errorcode and no data', {}, true],
+    ['false', { errorcode: false }, true],
+    ['a failure', { errorcode: 40001, msg: '参数错误' }, false],
+  ])('calls back on %s only when it is a success', async (_name, reply, called) => {
+    const testing = createTestingRuntime({ replies: { dcat: reply } })
+    const { shell } = await shellOn(testing)
+    const seen: unknown[] = []
+    shell.dataRequest({ queryData: { method: 'dcat' } }, (r) => seen.push(r))
+    await settle()
+    expect(seen).toEqual(called ? [reply] : [])
+  })
+
+  it.each([20001, '20001'])('opens the login screen from the bottom on %j, naming the asking window', async (code) => {
+    const testing = createTestingRuntime({ replies: { dcat: { errorcode: code } } })
+    const { shell } = await shellOn(testing)
+    let called = false
+    shell.dataRequest({ queryData: { method: 'dcat' } }, () => (called = true))
+    await settle()
+    expect(called).toBe(false)
+    expect(testing.opened.at(-1)).toMatchObject({
+      screen: 'view/passport/login',
+      params: { faid: 'asker', entrance: 'asker' },
+      animation: 'slide-in-bottom',
+    })
+  })
+
+  it('alerts the msg of any other code, an empty alert when there is none', async () => {
+    const testing = createTestingRuntime({
+      replies: { dcat: { errorcode: 40001, msg: '设备不存在' }, device: { errorcode: '500' } },
+    })
+    const { shell } = await shellOn(testing)
+    shell.dataRequest({ queryData: { method: 'dcat' } })
+    shell.dataRequest({ queryData: { method: 'device' } })
+    await settle()
+    expect(testing.dialogs.shown).toEqual([
+      { kind: 'alert', message: '设备不存在', title: undefined },
+      { kind: 'alert', message: '', title: undefined },
+    ])
+  })
+
+  it.each([
+    ['a transport failure', { ok: false, reason: 'network' } as const],
+    ['a time-out', { ok: false, reason: 'timeout' } as const],
+    ['a reply that is not JSON', { ok: true, status: 200, text: '<html>' } as const],
+    ['a JSON list instead of a record', { ok: true, status: 200, text: '[1]' } as const],
+  ])('does nothing at all on %s', async (_name, result) => {
+    const testing = createTestingRuntime()
+    const { shell, notices } = await shellOn(testing)
+    testing.http.respond = () => result
+    let called = false
+    shell.dataRequest({ queryData: { method: 'dcat' } }, () => (called = true))
+    await settle()
+    expect([called, testing.dialogs.shown, notices.count, testing.opened.length]).toEqual([
+      false,
+      [],
+      0,
+      1,
+    ])
+  })
+})
+
+describe('the payment-order address', () => {
+  it('carries exactly its pairs in order, each value percent-encoded', () => {
+    const testing = createTestingRuntime()
+    const address = paymentOrderAddress(testing.runtime.config, {
+      token: 'a+b/c',
+      payAppId: 'alipayApp',
+      money: '12.50',
+    })
+    expect(address).toBe(
+      'http://platform.test/api/rest?format=json&v=1.0&accessToken=a%2Bb%2Fc&method=proofingPay&pay_app_id=alipayApp&money=12.50',
+    )
+  })
+})

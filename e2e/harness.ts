@@ -1,0 +1,150 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { delimiter, join } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+
+const repo = new URL('..', import.meta.url).pathname
+
+/** Chromium from the setting NORVIK_CHROMIUM or the PATH; null when there is none. */
+export function findChromium(): string | null {
+  const setting = process.env.NORVIK_CHROMIUM
+  if (setting) return existsSync(setting) ? setting : null
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name)
+      if (existsSync(candidate)) return candidate
+    }
+  }
+  return null
+}
+
+export const chromiumPath = findChromium()
+
+if (!chromiumPath) {
+  const message = 'NO CHROMIUM FOUND: the browser tests are skipped (set NORVIK_CHROMIUM or install chromium)'
+  if (process.env.NORVIK_REQUIRE_BROWSER === '1') throw new Error(message)
+  console.warn(`\n${'!'.repeat(message.length)}\n${message}\n${'!'.repeat(message.length)}\n`)
+}
+
+/** Skips a browser suite when no Chromium exists (CI requires one). */
+export const hasBrowser = chromiumPath !== null
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+}
+
+export interface RunningServer {
+  url: string
+  demoPassword: string
+  dataDir: string
+  stop(): Promise<void>
+}
+
+/** The stand-in server on a free port with a fresh database, serving the built app. */
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  if (!existsSync(join(repo, 'app/dist/index.html'))) {
+    throw new Error('app/dist is missing: run `npm run build` before the browser tests')
+  }
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'norvik-e2e-'))
+  const demoPassword = randomBytes(9).toString('base64url')
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'server/src/main.ts')],
+    {
+      cwd: repo,
+      env: {
+        ...process.env,
+        NORVIK_PORT: String(port),
+        NORVIK_HOST: '127.0.0.1',
+        NORVIK_DATA_DIR: dataDir,
+        NORVIK_DEMO_PASSWORD: demoPassword,
+        NORVIK_LOG_LEVEL: 'warn',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  )
+  let output = ''
+  const url = `http://127.0.0.1:${port}/`
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30000)
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString()
+      if (output.includes(`:${port}`)) {
+        clearTimeout(timer)
+        resolve()
+      }
+    }
+    child.stdout?.on('data', onData)
+    child.stderr?.on('data', onData)
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`server exited with ${code}:\n${output}`))
+    })
+  })
+  return {
+    url,
+    demoPassword,
+    dataDir,
+    async stop() {
+      child.kill('SIGTERM')
+      await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!chromiumPath) throw new Error('no chromium')
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+/** A page at phone size (375×812, touch), with browser console errors collected. */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  options: { geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: options.geolocation ?? { latitude: 31.3, longitude: 120.58 },
+    permissions: ['geolocation'],
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+  await page.goto(url)
+  return { page, errors }
+}
+
+/** The layer of a window by id; screens render inside it. */
+export const windowLayer = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`)

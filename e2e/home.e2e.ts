@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { hasBrowser, launchBrowser, openPhone, startServer, windowLayer, type RunningServer } from './harness'
+
+describe.skipIf(!hasBrowser)('the home screen in a phone browser', () => {
+  let server: RunningServer
+  let browser: Browser
+
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  it('shows the banner, the services grid and the tab bar from the server', async () => {
+    const { page, errors } = await openPhone(browser, server.url)
+    const home = windowLayer(page, 'index')
+    await expect.poll(() => home.locator('.banner-slide').count()).toBeGreaterThan(2)
+    const banners = await home.locator('.banner-slide').count()
+    expect(await home.locator('.banner-dot').count()).toBe(banners - 2)
+    await expect.poll(() => home.locator('.home-service').count()).toBeGreaterThan(4)
+    expect(await home.getByText('综合服务').isVisible()).toBe(true)
+    for (const tab of ['首页', '装备商城', '设备上云', '我的']) {
+      expect(await home.locator('.tab-bar').getByText(tab).isVisible()).toBe(true)
+    }
+    await expect.poll(() => home.locator('.home-city-name').textContent()).not.toBe('')
+    await page.screenshot({ path: 'test-results/home.png' })
+    expect(errors).toEqual([])
+  })
+
+  it('opens the not-found screen for an entry whose screen does not exist, and goes back', async () => {
+    const { page } = await openPhone(browser, server.url)
+    await windowLayer(page, 'index').getByText('金融服务').click()
+    const missing = windowLayer(page, 'view/jinrong/jinrong')
+    await expect.poll(() => missing.getByText('哎呀，找不到了!').isVisible()).toBe(true)
+    await missing.getByText('返回').click()
+    await expect.poll(() => missing.count()).toBe(0)
+  })
+
+  // the device cloud's first request needs a login; on until that screen exists
+  it.skip('opens the login screen from the bottom when a tab answers that a login is needed', async () => {
+    const { page } = await openPhone(browser, server.url)
+    await windowLayer(page, 'index').locator('.tab-bar').getByText('设备上云').click()
+    const login = windowLayer(page, 'view/passport/login')
+    await expect.poll(() => login.count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => login.isVisible()).toBe(true)
+    await page.screenshot({ path: 'test-results/login-after-20001.png' })
+  })
+})

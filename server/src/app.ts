@@ -1,0 +1,168 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify'
+import qs from 'qs'
+import type { AppConfig } from '../../contract/index'
+import type { Db } from './db/types'
+import { dispatch } from './dispatch'
+import { CustomReply, fail } from './envelope'
+import { apimethodTable } from './methods'
+import { operations as defaultOperations } from './operations/index'
+import type { OperationTable } from './operations/types'
+import type { Params } from './params'
+import { serverImg, type Settings } from './settings'
+
+export const imageDir = fileURLToPath(new URL('../assets/img/', import.meta.url))
+
+// qs turns list indexes above arrayLimit into record keys; forms send lists of a few dozen
+const qsOptions: qs.IParseOptions = { arrayLimit: 200, depth: 6, parameterLimit: 2000 }
+const parseParams = (text: string) => qs.parse(text, qsOptions) as Params
+
+// picture uploads arrive as Base64 text inside form bodies
+const bodyLimit = 12 * 1024 * 1024
+
+export interface BuildOptions {
+  db: Db
+  settings: Settings
+  /** Fastify logger options; off when omitted. The request serializer is always ours. */
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } }
+  /** Handlers added over (or replacing) the registered ones. */
+  operations?: OperationTable
+  now?: () => Date
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  return q === -1 ? url : url.slice(0, q)
+}
+
+/** Logged request: never the query (it carries accessToken) nor headers. */
+const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({
+  method: request.method,
+  path: pathOf(request.url),
+  remoteAddress: request.ip,
+})
+
+export function appConfig(settings: Settings): AppConfig {
+  return {
+    server: settings.publicServer,
+    apiname: settings.apiName,
+    apiversion: settings.apiVersion,
+    apimethod: apimethodTable(),
+    serverImg: serverImg(settings),
+    cpage: 1,
+    pagesize: 10,
+    mapKey: settings.mapKey,
+    storeUrls: { ...settings.storeUrls },
+  }
+}
+
+function errorMessage(status: number): string {
+  if (status === 413) return '请求内容过大'
+  if (status === 415) return '不支持的请求格式'
+  if (status >= 400 && status < 500) return '请求格式错误'
+  return '服务器繁忙，请稍后再试'
+}
+
+export function buildApp(options: BuildOptions): FastifyInstance {
+  const { db, settings } = options
+  const operations: OperationTable = { ...defaultOperations, ...options.operations }
+  const now = options.now ?? (() => new Date())
+
+  const logger: FastifyServerOptions['logger'] =
+    options.logger === undefined || options.logger === false
+      ? false
+      : {
+          ...(options.logger === true ? {} : options.logger),
+          serializers: { req: requestSerializer },
+        }
+
+  const app = Fastify({
+    logger,
+    bodyLimit,
+    routerOptions: { querystringParser: parseParams },
+  })
+  const isApi = (request: FastifyRequest) => pathOf(request.url) === settings.apiName
+
+  app.register(formbody, { parser: parseParams, bodyLimit })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) request.log.error({ err: error }, 'request failed')
+    reply.code(isApi(request) ? 200 : status).send(fail(errorMessage(status)))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request)) {
+      reply.code(200).header('access-control-allow-origin', '*').send(fail('不支持的请求方式'))
+    } else {
+      reply.code(404).send(fail('页面不存在', 30001))
+    }
+  })
+
+  // the app in a phone shell calls from another origin; it sends no credentials
+  const allowAnyOrigin = async (_request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('access-control-allow-origin', '*')
+  }
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: settings.apiName,
+    onRequest: allowAnyOrigin,
+    async handler(request, reply) {
+      const query = (request.query ?? {}) as Params
+      const body = request.body
+      const form = body && typeof body === 'object' && !Array.isArray(body) ? (body as Params) : {}
+      const result = await dispatch({
+        db,
+        settings,
+        operations,
+        params: { ...query, ...form },
+        now,
+      })
+      reply.code(200).header('cache-control', 'no-store')
+      if (result instanceof CustomReply) {
+        return reply.type(result.contentType).send(result.body)
+      }
+      return reply.send(result)
+    },
+  })
+
+  app.options(settings.apiName, { onRequest: allowAnyOrigin }, async (_request, reply) => {
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      .header('access-control-allow-headers', 'Content-Type')
+      .header('access-control-max-age', '86400')
+      .send()
+  })
+
+  app.get('/config.json', { onRequest: allowAnyOrigin }, async (_request, reply) => {
+    reply.header('cache-control', 'no-cache')
+    return appConfig(settings)
+  })
+
+  app.register(fastifyStatic, {
+    root: imageDir,
+    prefix: '/img/',
+    setHeaders(reply) {
+      reply.header('access-control-allow-origin', '*')
+      reply.header('cache-control', 'public, max-age=86400')
+    },
+  })
+
+  if (existsSync(join(settings.appDist, 'index.html'))) {
+    app.register(fastifyStatic, { root: settings.appDist, prefix: '/', decorateReply: false })
+  }
+
+  return app
+}

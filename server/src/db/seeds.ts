@@ -1,0 +1,6 @@
+import { coreSeeds } from './core'
+import { homeSeeds } from './home'
+import type { SeedStep } from './types'
+
+/** Every demo-data step, in the order run. A domain adds its own list with one line here. */
+export const seeds: readonly SeedStep[] = [...coreSeeds, ...homeSeeds]

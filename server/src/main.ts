@@ -1,0 +1,62 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { buildApp } from './app'
+import { purgeExpiredSessions } from './auth'
+import { demoAccount, migrate, openDatabase, seed, syncDemoPassword } from './db/index'
+import { loadSettings, resolveDemoPassword, SettingsError } from './settings'
+
+async function main() {
+  const loaded = loadSettings(process.env)
+  mkdirSync(loaded.dataDir, { recursive: true })
+  const { settings, file: passwordFile } = resolveDemoPassword(loaded)
+
+  const db = openDatabase(join(settings.dataDir, 'norvik.db'))
+  migrate(db)
+  seed(db, settings)
+  syncDemoPassword(db, settings.demoPassword)
+  purgeExpiredSessions(db)
+
+  const app = buildApp({ db, settings, logger: { level: settings.logLevel } })
+  await app.listen({ port: settings.port, host: settings.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+
+  const lines = [
+    `Norvik云 stand-in server: http://localhost:${port}/`,
+    `  API entry:    ${settings.apiName} (config at /config.json)`,
+    `  Demo account: ${demoAccount.username} / ${settings.demoPassword}` +
+      (passwordFile ? `  (stored in ${passwordFile})` : '  (from NORVIK_DEMO_PASSWORD)'),
+    `  Data folder:  ${settings.dataDir}`,
+  ]
+  if (!existsSync(join(settings.appDist, 'index.html'))) {
+    lines.push(`  App not built (${settings.appDist}): run npm run build, or npm start`)
+  }
+  console.log(lines.join('\n'))
+
+  let closing = false
+  const stop = (signal: string) => {
+    if (closing) return
+    closing = true
+    console.log(`${signal}: closing`)
+    app
+      .close()
+      .catch((error: unknown) => console.error(error))
+      .finally(() => {
+        db.close()
+        process.exit(0)
+      })
+  }
+  process.once('SIGINT', () => stop('SIGINT'))
+  process.once('SIGTERM', () => stop('SIGTERM'))
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof SettingsError) {
+    console.error(`Settings: ${error.message}`)
+  } else if ((error as { code?: string }).code === 'EADDRINUSE') {
+    console.error(`The port is in use: ${(error as Error).message} (set NORVIK_PORT)`)
+  } else {
+    console.error(error)
+  }
+  process.exit(1)
+})

@@ -1,0 +1,24 @@
+import { homeOperations } from './home'
+import type { OperationTable } from './types'
+
+const domains: OperationTable[] = [
+  homeOperations,
+  // one line per area of the app, e.g. accountOperations from './account'
+]
+
+function merge(tables: OperationTable[]): OperationTable {
+  const merged: OperationTable = {}
+  for (const table of tables) {
+    for (const [key, handler] of Object.entries(table) as [keyof OperationTable, unknown][]) {
+      if (merged[key]) throw new Error(`operation "${key}" has two handlers`)
+      merged[key] = handler as OperationTable[typeof key]
+    }
+  }
+  return merged
+}
+
+/** Every implemented operation, by key. */
+export const operations: OperationTable = merge(domains)
+
+export type { OperationContext, OperationHandler, OperationTable, UserContext } from './types'
+export { publicOperation, userOperation } from './types'

@@ -1,0 +1,125 @@
+import { randomInt } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+/** Deployment settings of the stand-in server, read from the environment. */
+export interface Settings {
+  port: number
+  host: string
+  /** Absolute folder of the SQLite file and the generated demo password. */
+  dataDir: string
+  /** The `server` value published in config.json, without trailing slash; '' = same origin. */
+  publicServer: string
+  /** Path of the API entry, e.g. '/api/rest'. */
+  apiName: string
+  apiVersion: string
+  mapKey: string
+  /** Password of the demo account; '' until taken from the data folder by `resolveDemoPassword`. */
+  demoPassword: string
+  sessionHours: number
+  /** Absolute folder of the built app. */
+  appDist: string
+  storeUrls: { android: string; ios: string }
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent'
+}
+
+export type Env = Record<string, string | undefined>
+
+export class SettingsError extends Error {}
+
+const logLevels: readonly Settings['logLevel'][] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'silent',
+]
+
+/** Reads the settings from `env`; relative folders are taken from `cwd`. Throws SettingsError. */
+export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
+  const value = (name: string, fallback: string) => {
+    const raw = env[name]?.trim()
+    return raw === undefined || raw === '' ? fallback : raw
+  }
+  const whole = (name: string, fallback: number, min: number, max: number) => {
+    const raw = value(name, String(fallback))
+    const parsed = Number(raw)
+    if (!/^\d+$/.test(raw) || parsed < min || parsed > max) {
+      throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
+    }
+    return parsed
+  }
+  const address = (name: string) => {
+    const raw = value(name, '').replace(/\/+$/, '')
+    if (raw !== '' && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(raw)) {
+      throw new SettingsError(`${name} must be an http(s) address or empty, not "${raw}"`)
+    }
+    return raw
+  }
+
+  const apiName = value('NORVIK_API_NAME', '/api/rest')
+  if (!/^\/[\w\-./]*$/.test(apiName) || apiName === '/' || apiName.startsWith('/img/')) {
+    throw new SettingsError(`NORVIK_API_NAME must be a path like /api/rest, not "${apiName}"`)
+  }
+  const logLevel = value('NORVIK_LOG_LEVEL', 'info') as Settings['logLevel']
+  if (!logLevels.includes(logLevel)) {
+    throw new SettingsError(`NORVIK_LOG_LEVEL must be one of ${logLevels.join(', ')}`)
+  }
+
+  return {
+    port: whole('NORVIK_PORT', 8080, 0, 65535),
+    host: value('NORVIK_HOST', '0.0.0.0'),
+    dataDir: resolve(cwd, value('NORVIK_DATA_DIR', './data')),
+    publicServer: address('NORVIK_PUBLIC_SERVER'),
+    apiName,
+    apiVersion: value('NORVIK_API_VERSION', '1.0'),
+    mapKey: value('NORVIK_MAP_KEY', ''),
+    demoPassword: env.NORVIK_DEMO_PASSWORD ?? '',
+    sessionHours: whole('NORVIK_SESSION_HOURS', 720, 1, 24 * 365 * 10),
+    appDist: resolve(cwd, value('NORVIK_APP_DIST', 'app/dist')),
+    storeUrls: {
+      android: address('NORVIK_ANDROID_STORE_URL'),
+      ios: address('NORVIK_IOS_STORE_URL'),
+    },
+    logLevel,
+  }
+}
+
+export const demoPasswordFileName = 'demo-password.txt'
+
+// letters and digits that cannot be mistaken for one another when read off a console
+const passwordAlphabet = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+/**
+ * Fills in the demo password when the environment gave none: read from the data folder,
+ * or generated there on first start so that it stays the same across restarts.
+ */
+export function resolveDemoPassword(settings: Settings): {
+  settings: Settings
+  /** The file the password lives in; null when it came from the environment. */
+  file: string | null
+} {
+  if (settings.demoPassword !== '') return { settings, file: null }
+  const file = join(settings.dataDir, demoPasswordFileName)
+  let password = existsSync(file) ? readFileSync(file, 'utf8').trim() : ''
+  if (password === '') {
+    password = Array.from(
+      { length: 12 },
+      () => passwordAlphabet[randomInt(passwordAlphabet.length)],
+    ).join('')
+    mkdirSync(settings.dataDir, { recursive: true })
+    writeFileSync(file, `${password}\n`, { mode: 0o600 })
+  }
+  return { settings: { ...settings, demoPassword: password }, file }
+}
+
+/** Base address of the pictures: config.json's `serverImg`. */
+export function serverImg(settings: Settings): string {
+  return `${settings.publicServer}/img/`
+}
+
+/** Address of a picture stored by file name; addresses that already have a host stay. */
+export function imageUrl(settings: Settings, image: string): string {
+  return /^https?:\/\//.test(image) ? image : serverImg(settings) + image.replace(/^\/+/, '')
+}
