@@ -2,7 +2,14 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
 import { purgeExpiredSessions } from './auth'
-import { demoAccount, migrate, openDatabase, seed, syncDemoPassword } from './db/index'
+import {
+  demoAccount,
+  historyReady,
+  migrate,
+  openDatabase,
+  seed,
+  syncDemoPassword,
+} from './db/index'
 import { loadSettings, resolveDemoPassword, SettingsError } from './settings'
 
 async function main() {
@@ -15,6 +22,7 @@ async function main() {
   seed(db, settings)
   syncDemoPassword(db, settings.demoPassword)
   purgeExpiredSessions(db)
+  historyReady(db, new Date())
 
   const app = buildApp({ db, settings, logger: { level: settings.logLevel } })
   await app.listen({ port: settings.port, host: settings.host })

@@ -1,8 +1,9 @@
 import { coreMigrations } from './core'
+import { plantMigrations } from './plant'
 import type { Migration } from './types'
 
 /**
  * Every schema step, in the order applied. A domain adds its own list with one
  * line here; names must be unique (e.g. '002-devices').
  */
-export const migrations: readonly Migration[] = [...coreMigrations]
+export const migrations: readonly Migration[] = [...coreMigrations, ...plantMigrations]

@@ -1,6 +1,7 @@
 import { coreSeeds } from './core'
 import { homeSeeds } from './home'
+import { plantSeeds } from './plant'
 import type { SeedStep } from './types'
 
 /** Every demo-data step, in the order run. A domain adds its own list with one line here. */
-export const seeds: readonly SeedStep[] = [...coreSeeds, ...homeSeeds]
+export const seeds: readonly SeedStep[] = [...coreSeeds, ...homeSeeds, ...plantSeeds]

@@ -1,9 +1,14 @@
+import { accountOperations } from './account'
+import { companyOperations } from './company'
+import { deviceOperations } from './device'
 import { homeOperations } from './home'
 import type { OperationTable } from './types'
 
 const domains: OperationTable[] = [
   homeOperations,
-  // one line per area of the app, e.g. accountOperations from './account'
+  accountOperations,
+  deviceOperations,
+  companyOperations,
 ]
 
 function merge(tables: OperationTable[]): OperationTable {

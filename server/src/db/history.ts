@@ -1,0 +1,188 @@
+import { alarmKinds, companySeeds } from './plant'
+import { createRandom } from './random'
+import type { Db } from './types'
+
+/** The plants are in China: one fixed offset, no daylight saving. */
+const plantOffsetMs = 8 * 3_600_000
+const dayMs = 86_400_000
+
+/** The plant's calendar day of a moment, 'YYYY-MM-DD'. */
+export function plantDay(moment: Date): string {
+  return new Date(moment.getTime() + plantOffsetMs).toISOString().slice(0, 10)
+}
+
+/** Minutes since the plant's midnight. */
+export function plantMinuteOfDay(moment: Date): number {
+  return Math.floor(((moment.getTime() + plantOffsetMs) % dayMs) / 60_000)
+}
+
+/** The day `count` days after `day` (negative: before). */
+export function addDays(day: string, count: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) + count * dayMs).toISOString().slice(0, 10)
+}
+
+export interface DeviceScale {
+  device_id: number
+  rate: number
+  load: number
+}
+
+export interface DayFigures {
+  run_min: number
+  wait_min: number
+  error_min: number
+  off_min: number
+  output: number
+  faults: number
+}
+
+/**
+ * What a device did on a day, the same every time it is asked: the stream is seeded by
+ * device and day. Quieter at weekends.
+ */
+export function generateDay(device: DeviceScale, day: string): DayFigures {
+  const random = createRandom(`day:${device.device_id}:${day}`)
+  const weekday = new Date(`${day}T00:00:00Z`).getUTCDay()
+  const weekend = weekday === 0 || weekday === 6
+  const load = Math.max(
+    0,
+    Math.min(0.95, device.load * (weekend ? 0.55 : 1) + random.float(-0.12, 0.12)),
+  )
+  const shutDown = random.chance(weekend ? 0.2 : 0.04)
+  const run_min = shutDown ? 0 : Math.round(load * 1440)
+  const faults = shutDown ? 0 : random.chance(0.12) ? random.int(1, 3) : 0
+  const error_min = faults === 0 ? 0 : Math.min(1440 - run_min, faults * random.int(10, 70))
+  const wait_min = Math.min(1440 - run_min - error_min, shutDown ? 0 : random.int(30, 240))
+  const off_min = 1440 - run_min - wait_min - error_min
+  const output = Math.round((run_min / 60) * device.rate * random.float(0.85, 1.05))
+  return { run_min, wait_min, error_min, off_min, output, faults }
+}
+
+/**
+ * Today so far: the generated day cut at the present minute, times taken in the order the
+ * day ran (off overnight, then running, standby and faults), adding up to the minutes gone.
+ */
+export function todaySoFar(device: DeviceScale, now: Date): DayFigures {
+  const day = generateDay(device, plantDay(now))
+  const gone = plantMinuteOfDay(now)
+  const share = gone / 1440
+  const run_min = Math.round(day.run_min * share)
+  const wait_min = Math.round(day.wait_min * share)
+  const error_min = Math.min(gone - run_min - wait_min, Math.round(day.error_min * share))
+  const off_min = gone - run_min - wait_min - error_min
+  return {
+    run_min,
+    wait_min,
+    error_min,
+    off_min,
+    output: Math.round(day.output * share),
+    faults: error_min > 0 ? Math.max(1, Math.round(day.faults * share)) : 0,
+  }
+}
+
+const handlers = [...new Set(companySeeds.map((company) => company.contacts)), '值班员']
+
+function clock(day: string, minute: number): string {
+  const hh = String(Math.floor(minute / 60)).padStart(2, '0')
+  const mm = String(minute % 60).padStart(2, '0')
+  return `${day} ${hh}:${mm}:${String((minute * 7) % 60).padStart(2, '0')}`
+}
+
+interface HistoryDevice extends DeviceScale {
+  company_id: number
+  status: number
+  installed_on: string
+  last_day: string | null
+}
+
+/**
+ * Stores every finished day of every device up to yesterday (plant time) that is not stored
+ * yet, with one alarm per fault. Cheap when nothing is missing; run at start and before the
+ * figures are read, so a server that runs for days keeps its history complete.
+ */
+export function ensureHistory(db: Db, now: Date): number {
+  const yesterday = addDays(plantDay(now), -1)
+  const devices = db
+    .prepare(
+      `SELECT d.device_id, d.company_id, d.rate, d.load, d.status, d.installed_on,
+              (SELECT MAX(day) FROM device_days WHERE device_id = d.device_id) AS last_day
+       FROM devices d`,
+    )
+    .all() as HistoryDevice[]
+  const addDay = db.prepare(
+    `INSERT INTO device_days (device_id, day, run_min, wait_min, error_min, off_min, output, faults)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const addAlarm = db.prepare(
+    `INSERT INTO alarms (device_id, company_id, warn_name, begin_date, end_date, alarm_status,
+       hand_status, user_name)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  let stored = 0
+  db.transaction(() => {
+    for (const device of devices) {
+      let day = device.last_day ? addDays(device.last_day, 1) : device.installed_on
+      for (; day <= yesterday; day = addDays(day, 1)) {
+        const figures = generateDay(device, day)
+        addDay.run(
+          device.device_id,
+          day,
+          figures.run_min,
+          figures.wait_min,
+          figures.error_min,
+          figures.off_min,
+          figures.output,
+          figures.faults,
+        )
+        stored++
+        if (figures.faults === 0) continue
+        const random = createRandom(`alarm:${device.device_id}:${day}`)
+        const each = Math.max(1, Math.floor(figures.error_min / figures.faults))
+        for (let k = 0; k < figures.faults; k++) {
+          const begin = random.int(k * 400, k * 400 + 380 - Math.min(each, 380))
+          const handled = random.chance(0.6)
+          addAlarm.run(
+            device.device_id,
+            device.company_id,
+            random.pick(alarmKinds),
+            clock(day, begin),
+            clock(day, Math.min(1439, begin + each)),
+            2,
+            handled ? 2 : 1,
+            handled ? random.pick(handlers) : '',
+          )
+        }
+      }
+    }
+    // a device in fault now has one alarm still on, begun this morning
+    const openAlarm = db.prepare(
+      `SELECT 1 FROM alarms WHERE device_id = ? AND alarm_status = 1 LIMIT 1`,
+    )
+    const today = plantDay(now)
+    for (const device of devices) {
+      if (device.status !== 4 || openAlarm.get(device.device_id)) continue
+      const begin = Math.max(0, Math.min(plantMinuteOfDay(now) - 45, 8 * 60))
+      addAlarm.run(
+        device.device_id,
+        device.company_id,
+        alarmKinds[0],
+        clock(today, begin),
+        null,
+        1,
+        1,
+        '',
+      )
+    }
+  })()
+  return stored
+}
+
+const ensuredUpTo = new WeakMap<Db, string>()
+
+/** `ensureHistory` at most once per plant day and database. */
+export function historyReady(db: Db, now: Date): void {
+  const today = plantDay(now)
+  if (ensuredUpTo.get(db) === today) return
+  ensureHistory(db, now)
+  ensuredUpTo.set(db, today)
+}
