@@ -24,7 +24,8 @@ export function findChromium(): string | null {
 export const chromiumPath = findChromium()
 
 if (!chromiumPath) {
-  const message = 'NO CHROMIUM FOUND: the browser tests are skipped (set NORVIK_CHROMIUM or install chromium)'
+  const message =
+    'NO CHROMIUM FOUND: the browser tests are skipped (set NORVIK_CHROMIUM or install chromium)'
   if (process.env.NORVIK_REQUIRE_BROWSER === '1') throw new Error(message)
   console.warn(`\n${'!'.repeat(message.length)}\n${message}\n${'!'.repeat(message.length)}\n`)
 }
@@ -99,7 +100,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     dataDir,
     async stop() {
       child.kill('SIGTERM')
-      await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)))
+      await new Promise((resolve) =>
+        child.exitCode !== null ? resolve(null) : child.once('exit', resolve),
+      )
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
@@ -125,7 +128,11 @@ export async function launchBrowser(): Promise<Browser> {
 export async function openPhone(
   browser: Browser,
   url: string,
-  options: { geolocation?: { latitude: number; longitude: number } } = {},
+  options: {
+    geolocation?: { latitude: number; longitude: number }
+    /** Starts logged in with this login state (see `loginAsDemo`). */
+    login?: { account: string; token: string }
+  } = {},
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -136,6 +143,14 @@ export async function openPhone(
     geolocation: options.geolocation ?? { latitude: 31.3, longitude: 120.58 },
     permissions: ['geolocation'],
   })
+  if (options.login) {
+    // once per tab, so that a later logout in the test is not undone by a reload
+    await context.addInitScript((state) => {
+      if (sessionStorage.getItem('e2e.loggedIn')) return
+      sessionStorage.setItem('e2e.loggedIn', '1')
+      localStorage.setItem('norvik.loginState', JSON.stringify(state))
+    }, options.login)
+  }
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
@@ -148,3 +163,29 @@ export async function openPhone(
 
 /** The layer of a window by id; screens render inside it. */
 export const windowLayer = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`)
+
+/** Logs the demo account in through the API, for tests whose subject is not the login screen. */
+export async function loginAsDemo(
+  server: RunningServer,
+): Promise<{ account: string; token: string }> {
+  const fields = new URLSearchParams({
+    v: '1.0',
+    format: 'json',
+    method: 'norvik.login',
+    account: 'demo',
+    password: server.demoPassword,
+  })
+  const reply = await fetch(new URL('api/rest', server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: fields,
+  })
+  const envelope = (await reply.json()) as {
+    errorcode?: unknown
+    msg?: string
+    data?: { accessToken?: string }
+  }
+  const token = envelope.data?.accessToken
+  if (!token) throw new Error(`demo login failed: ${JSON.stringify(envelope)}`)
+  return { account: 'demo', token }
+}

@@ -1,5 +1,6 @@
 import type { InjectionKey } from 'vue'
 import type { AppConfig } from '@contract'
+import type { Charts } from './charts'
 import type { Dialogs } from './dialogs'
 import type { Geolocation } from './geolocation'
 import type { Http } from './http'
@@ -16,6 +17,7 @@ export interface Runtime {
   http: Http
   geolocation: Geolocation
   maps: Maps
+  charts: Charts
 }
 
 export const RuntimeKey: InjectionKey<Runtime> = Symbol('runtime')

@@ -1,4 +1,5 @@
 import type { AppConfig } from '@contract'
+import { createWebCharts } from './charts'
 import { createWebDialogs } from './dialogs'
 import { createWebGeolocation, type CityResolver } from './geolocation'
 import { createWebHttp } from './http'
@@ -26,6 +27,7 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
     http: createWebHttp(),
     geolocation: createWebGeolocation(options.resolveCity),
     maps: createWebMaps(options.config.mapKey ?? ''),
+    charts: createWebCharts(),
     windows: createWindowManager({
       root: options.root,
       mount: createVueMounter(() => runtime, options.loadScreen, options.install),

@@ -2,6 +2,7 @@ import type { AppConfig, OperationKey, ReplyEnvelope } from '@contract'
 import { operationKeys } from '@contract'
 import { loadScreen } from '@/screens'
 import { installTemplateHelpers } from '@/shell/helpers'
+import { createFakeCharts, type FakeCharts } from '../charts'
 import { createFakeDialogs, type FakeDialogs } from '../dialogs'
 import { createFakeGeolocation, type FakeGeolocation } from '../geolocation'
 import { createFakeHttp, type FakeHttp, type HttpRequest } from '../http'
@@ -47,6 +48,7 @@ export interface TestingRuntime {
   storage: FakeStorage
   geolocation: FakeGeolocation
   maps: FakeMaps
+  charts: FakeCharts
   replies: Replies
   root: HTMLElement
   /** Every request sent, decoded. */
@@ -89,6 +91,7 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
   const storage = createFakeStorage(options.storage)
   const geolocation = createFakeGeolocation()
   const maps = createFakeMaps()
+  const charts = createFakeCharts()
   const replies: Replies = { ...options.replies }
   const requests: SentRequest[] = []
   const opened: OpenOptions[] = []
@@ -124,7 +127,7 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     fire(target, name, detail)
   }
 
-  const runtime: Runtime = { config, windows, dialogs, storage, http, geolocation, maps }
+  const runtime: Runtime = { config, windows, dialogs, storage, http, geolocation, maps, charts }
   return {
     runtime,
     http,
@@ -132,6 +135,7 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     storage,
     geolocation,
     maps,
+    charts,
     replies,
     root,
     requests,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onBeforeUnmount, ref, type Component } from 'vue'
 import { settle, testConfig } from '@/runtime/testing'
+import { createFakeCharts } from '../charts'
 import { createFakeDialogs } from '../dialogs'
 import { createFakeGeolocation } from '../geolocation'
 import { createFakeHttp } from '../http'
@@ -43,6 +44,7 @@ function setup(quitScreens: string[] = []) {
     http: createFakeHttp(),
     geolocation: createFakeGeolocation(),
     maps: createFakeMaps(),
+    charts: createFakeCharts(),
     windows: createWindowManager({
       root,
       mount: createVueMounter(() => runtime, async () => recordingScreen(log)),
