@@ -108,6 +108,15 @@ export const operationKeys = [
   'ratetradeget',
   'returnsdetail',
   'returnsforminfo',
+  'login',
+  'captcha',
+  'smsCountdown',
+  'checkSms',
+  'setPassword',
+  'forgotAccount',
+  'resetPassword',
+  'agreement',
+  'messengerCode',
 ] as const
 
 export type OperationKey = (typeof operationKeys)[number]

@@ -40,8 +40,7 @@ describe.skipIf(!hasBrowser)('the home screen in a phone browser', () => {
     await expect.poll(() => missing.count()).toBe(0)
   })
 
-  // the device cloud's first request needs a login; on until that screen exists
-  it.skip('opens the login screen from the bottom when a tab answers that a login is needed', async () => {
+  it('opens the login screen from the bottom when a tab answers that a login is needed', async () => {
     const { page } = await openPhone(browser, server.url)
     await windowLayer(page, 'index').locator('.tab-bar').getByText('设备上云').click()
     const login = windowLayer(page, 'view/passport/login')

@@ -131,7 +131,9 @@ describe('the home screen', () => {
     await home.tap(home.getByText('数据征信'))
     await home.tap('.home-city')
     await home.tap(home.getByText('更多>'))
-    expect(home.opened.slice(-3).map((o) => [o.id ?? o.screen, o.screen, o.showProgress])).toEqual([
+    // the screens opened may open windows of their own (the company list preloads its detail)
+    const fromHome = home.opened.filter((o) => o.openerId === 'index')
+    expect(fromHome.map((o) => [o.id ?? o.screen, o.screen, o.showProgress])).toEqual([
       ['view/company/list', 'view/company/list', undefined],
       ['mapfactory', 'view/map/factory', false],
       ['more_service', 'view/zonghefuwu/more', false],

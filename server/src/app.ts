@@ -17,6 +17,7 @@ import { dispatch } from './dispatch'
 import { CustomReply, fail } from './envelope'
 import { apimethodTable } from './methods'
 import { operations as defaultOperations } from './operations/index'
+import { registerDevOutbox } from './outbox'
 import type { OperationTable } from './operations/types'
 import type { Params } from './params'
 import { serverImg, type Settings } from './settings'
@@ -94,6 +95,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const isApi = (request: FastifyRequest) => pathOf(request.url) === settings.apiName
 
   app.register(formbody, { parser: parseParams, bodyLimit })
+  registerDevOutbox(app, db)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500

@@ -1,10 +1,12 @@
 import type { InjectionKey } from 'vue'
 import type { AppConfig } from '@contract'
 import type { Charts } from './charts'
+import type { Device } from './device'
 import type { Dialogs } from './dialogs'
 import type { Geolocation } from './geolocation'
 import type { Http } from './http'
 import type { Maps } from './map'
+import type { Messenger } from './messenger'
 import type { KeyValueStorage } from './storage'
 import type { WindowManager } from './windows/manager'
 
@@ -18,6 +20,8 @@ export interface Runtime {
   geolocation: Geolocation
   maps: Maps
   charts: Charts
+  messenger: Messenger
+  device: Device
 }
 
 export const RuntimeKey: InjectionKey<Runtime> = Symbol('runtime')

@@ -1,10 +1,12 @@
 import type { AppConfig } from '@contract'
 import { createWebCharts } from './charts'
+import { createWebDevice } from './device'
 import { createWebDialogs } from './dialogs'
 import { createWebGeolocation, type CityResolver } from './geolocation'
 import { createWebHttp } from './http'
 import type { Runtime } from './index'
 import { createWebMaps } from './map'
+import { createWebMessenger } from './messenger'
 import { createWebStorage } from './storage'
 import { createWindowManager, createVueMounter, type ScreenLoader } from './windows'
 import type { App } from 'vue'
@@ -28,6 +30,8 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
     geolocation: createWebGeolocation(options.resolveCity),
     maps: createWebMaps(options.config.mapKey ?? ''),
     charts: createWebCharts(),
+    messenger: createWebMessenger(() => runtime),
+    device: createWebDevice(() => runtime.storage),
     windows: createWindowManager({
       root: options.root,
       mount: createVueMounter(() => runtime, options.loadScreen, options.install),

@@ -1,3 +1,4 @@
+import { accountMigrations } from './account'
 import { coreMigrations } from './core'
 import { plantMigrations } from './plant'
 import type { Migration } from './types'
@@ -6,4 +7,8 @@ import type { Migration } from './types'
  * Every schema step, in the order applied. A domain adds its own list with one
  * line here; names must be unique (e.g. '002-devices').
  */
-export const migrations: readonly Migration[] = [...coreMigrations, ...plantMigrations]
+export const migrations: readonly Migration[] = [
+  ...coreMigrations,
+  ...plantMigrations,
+  ...accountMigrations,
+]

@@ -1,7 +1,13 @@
+import { accountSeeds } from './account'
 import { coreSeeds } from './core'
 import { homeSeeds } from './home'
 import { plantSeeds } from './plant'
 import type { SeedStep } from './types'
 
 /** Every demo-data step, in the order run. A domain adds its own list with one line here. */
-export const seeds: readonly SeedStep[] = [...coreSeeds, ...homeSeeds, ...plantSeeds]
+export const seeds: readonly SeedStep[] = [
+  ...coreSeeds,
+  ...homeSeeds,
+  ...plantSeeds,
+  ...accountSeeds,
+]

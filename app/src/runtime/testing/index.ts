@@ -3,11 +3,13 @@ import { operationKeys } from '@contract'
 import { loadScreen } from '@/screens'
 import { installTemplateHelpers } from '@/shell/helpers'
 import { createFakeCharts, type FakeCharts } from '../charts'
+import { createFakeDevice, type FakeDevice } from '../device'
 import { createFakeDialogs, type FakeDialogs } from '../dialogs'
 import { createFakeGeolocation, type FakeGeolocation } from '../geolocation'
 import { createFakeHttp, type FakeHttp, type HttpRequest } from '../http'
 import type { Runtime } from '../index'
 import { createFakeMaps, type FakeMaps } from '../map'
+import { createFakeMessenger, type FakeMessenger } from '../messenger'
 import { createFakeStorage, type FakeStorage } from '../storage'
 import {
   createVueMounter,
@@ -49,6 +51,8 @@ export interface TestingRuntime {
   geolocation: FakeGeolocation
   maps: FakeMaps
   charts: FakeCharts
+  messenger: FakeMessenger
+  device: FakeDevice
   replies: Replies
   root: HTMLElement
   /** Every request sent, decoded. */
@@ -92,6 +96,8 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
   const geolocation = createFakeGeolocation()
   const maps = createFakeMaps()
   const charts = createFakeCharts()
+  const messenger = createFakeMessenger()
+  const device = createFakeDevice()
   const replies: Replies = { ...options.replies }
   const requests: SentRequest[] = []
   const opened: OpenOptions[] = []
@@ -127,7 +133,18 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     fire(target, name, detail)
   }
 
-  const runtime: Runtime = { config, windows, dialogs, storage, http, geolocation, maps, charts }
+  const runtime: Runtime = {
+    config,
+    windows,
+    dialogs,
+    storage,
+    http,
+    geolocation,
+    maps,
+    charts,
+    messenger,
+    device,
+  }
   return {
     runtime,
     http,
@@ -136,6 +153,8 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     geolocation,
     maps,
     charts,
+    messenger,
+    device,
     replies,
     root,
     requests,

@@ -1,5 +1,9 @@
-import { afterEach } from 'vitest'
+import { afterAll, afterEach } from 'vitest'
 
 afterEach(() => {
   document.body.replaceChildren()
 })
+
+// Vant measures fixed bars again 100, 200 and 300 ms after they mount; let those timers run
+// before the test environment is torn down, or they fail on a missing window.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))

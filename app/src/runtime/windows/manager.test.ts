@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onBeforeUnmount, ref, type Component } from 'vue'
 import { settle, testConfig } from '@/runtime/testing'
 import { createFakeCharts } from '../charts'
+import { createFakeDevice } from '../device'
 import { createFakeDialogs } from '../dialogs'
 import { createFakeGeolocation } from '../geolocation'
 import { createFakeHttp } from '../http'
 import { createFakeMaps } from '../map'
+import { createFakeMessenger } from '../messenger'
 import type { Runtime } from '../index'
 import { createFakeStorage } from '../storage'
 import { useInterval, useWindow, useWindowEvent, onWindowShow } from './context'
@@ -45,6 +47,8 @@ function setup(quitScreens: string[] = []) {
     geolocation: createFakeGeolocation(),
     maps: createFakeMaps(),
     charts: createFakeCharts(),
+    messenger: createFakeMessenger(),
+    device: createFakeDevice(),
     windows: createWindowManager({
       root,
       mount: createVueMounter(() => runtime, async () => recordingScreen(log)),

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { createTestingRuntime, mountScreen } from '@/runtime/testing'
+
+const pointLine = /您已获得 .* 积分，积分已汇入您账户/
+
+describe('the registration success screen', () => {
+  it.each([
+    ['no point', {}],
+    ['an empty point', { point: '' }],
+    ['zero points', { point: 0 }],
+    ['the text "0"', { point: '0' }],
+  ])('shows no points line for %s', async (_case, params) => {
+    const success = await mountScreen('view/member/safe/registersuccess', { params })
+    expect(success.text()).toContain('恭喜您注册成功')
+    expect(success.text()).not.toMatch(pointLine)
+  })
+
+  it('shows the points credited', async () => {
+    const success = await mountScreen('view/member/safe/registersuccess', {
+      params: { point: 100 },
+    })
+    expect(success.element.querySelector('.registersuccess-point')?.textContent?.trim()).toBe(
+      '您已获得 100 积分，积分已汇入您账户',
+    )
+  })
+
+  const chain = [
+    'view/passport/login',
+    'view/passport/register',
+    'view/member/safe/verificationsms',
+    'view/member/safe/logpasswordset',
+  ]
+
+  it.each([
+    [true, []],
+    [false, ['view/member/safe/verificationsms']],
+  ])(
+    'with isphone %s closes the chain by id and opens the member centre',
+    async (isphone, left) => {
+      const testing = createTestingRuntime()
+      await mountScreen('index', { testing })
+      // light stand-ins under the chain's ids
+      for (const id of chain) await mountScreen('view/passport/nobind', { testing, id })
+      const success = await mountScreen('view/member/safe/registersuccess', {
+        testing,
+        params: { isphone, entrance: 'index' },
+      })
+      await success.tap(success.getByText('进入个人中心'))
+      const open = [...testing.root.querySelectorAll<HTMLElement>('[data-window-id]')].map(
+        (el) => el.dataset.windowId,
+      )
+      expect(open).toEqual(['index', ...left, 'view/member/member'])
+      expect(testing.opened.at(-1)).toMatchObject({ screen: 'view/member/member', params: {} })
+    },
+  )
+})

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { mountScreen, type MountedScreen } from '@/runtime/testing'
+import type { Replies } from '@/runtime/testing'
+import { alerts, typeInto } from './form-testing'
+
+const picture = { errorcode: 0, data: { captcha_id: 'cap-1', image: 'data:image/png;base64,AAAA' } }
+
+async function open(replies: Replies = {}) {
+  return mountScreen('view/passport/checkusername', { replies: { captcha: picture, ...replies } })
+}
+
+async function next(screen: MountedScreen, account: string, code: string) {
+  await typeInto(screen, '.checkusername-account', account)
+  await typeInto(screen, '.captcha-field', code)
+  await screen.tap(screen.getByText('下一步'))
+}
+
+describe('the forgotten password', () => {
+  it.each([
+    ['an empty account and code', '', '', '请填写用户名'],
+    ['an empty code', 'demo', '', '请填写验证码'],
+  ])('alerts only the first missing item for %s', async (_case, account, code, message) => {
+    const check = await open()
+    await next(check, account, code)
+    expect(alerts(check)).toEqual([message])
+    expect(check.sent('forgotAccount')).toEqual([])
+  })
+
+  it('tells an account without a phone that it cannot be recovered here', async () => {
+    const check = await open({
+      forgotAccount: { errorcode: 0, data: { bound: false, mobile: '', reset_token: '' } },
+    })
+    await next(check, 'worker_01', 'AB12')
+    expect(check.sent('forgotAccount')[0].params).toMatchObject({
+      account: 'worker_01',
+      verifycode: 'AB12',
+      captcha_id: 'cap-1',
+    })
+    expect(check.opened.at(-1)).toMatchObject({ screen: 'view/passport/nobind' })
+    expect(check.sent('usersendSms')).toEqual([])
+  })
+
+  it('sends a code to the bound phone and opens the SMS step for a reset', async () => {
+    const check = await open({
+      forgotAccount: {
+        errorcode: 0,
+        data: { bound: true, mobile: '138****0000', reset_token: 'reset-1' },
+      },
+    })
+    await next(check, 'demo', 'AB12')
+    expect(check.sent('usersendSms')[0].params).toMatchObject({
+      mobile: '138****0000',
+      type: 'resetpwd',
+      send_sms_token: 'reset-1',
+    })
+    expect(check.opened.at(-1)).toMatchObject({
+      screen: 'view/member/safe/verificationsms',
+      params: {
+        accesstoken: 'reset-1',
+        signup_token: 'reset-1',
+        mobile: '138****0000',
+        actiontype: 'resetpwd',
+        account: 'demo',
+      },
+    })
+  })
+})

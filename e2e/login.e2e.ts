@@ -1,0 +1,207 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import {
+  hasBrowser,
+  launchBrowser,
+  openPhone,
+  startServer,
+  windowLayer,
+  type RunningServer,
+} from './harness'
+
+/** The development outbox of the stand-in server: SMS codes and picture answers. */
+async function outbox(server: RunningServer, query: string) {
+  const reply = await fetch(new URL(`dev/outbox?${query}`, server.url))
+  if (!reply.ok) throw new Error(`outbox: HTTP ${reply.status}`)
+  return (await reply.json()) as {
+    answer?: string
+    messages?: { code: string; type: string }[]
+  }
+}
+
+/** Keeps the id of the last verification picture the page was given. */
+function watchCaptchas(page: Page) {
+  const seen = { id: '' }
+  page.on('response', async (response) => {
+    if (!response.url().includes('norvik.captcha')) return
+    const reply = (await response.json().catch(() => null)) as {
+      data?: { captcha_id?: string }
+    } | null
+    if (reply?.data?.captcha_id) seen.id = reply.data.captcha_id
+  })
+  return seen
+}
+
+async function captchaAnswer(server: RunningServer, seen: { id: string }) {
+  await expect.poll(() => seen.id).not.toBe('')
+  const { answer } = await outbox(server, `captcha_id=${seen.id}`)
+  if (!answer) throw new Error('no answer for the picture shown')
+  return answer
+}
+
+async function latestSms(server: RunningServer, mobile: string) {
+  let code = ''
+  await expect
+    .poll(async () => {
+      code = (await outbox(server, `mobile=${mobile}`)).messages?.[0]?.code ?? ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+/** Waits until the window's show animation and any loading toast are over, for a screenshot. */
+async function settled(page: Page, id: string) {
+  await expect
+    .poll(() => windowLayer(page, id).evaluate((el) => /win-(pop|slide)-in/.test(el.className)))
+    .toBe(false)
+  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+}
+
+/** From the home screen, the device cloud tab asks for a login. */
+async function reachLogin(page: Page) {
+  await windowLayer(page, 'index').locator('.tab-bar').getByText('设备上云').click()
+  const login = windowLayer(page, 'view/passport/login')
+  await expect
+    .poll(() => login.locator('.login-account input').isVisible(), { timeout: 10000 })
+    .toBe(true)
+  return login
+}
+
+async function logIn(page: Page, account: string, password: string) {
+  const login = await reachLogin(page)
+  await login.locator('.login-account input').fill(account)
+  await login.locator('.login-password input').fill(password)
+  await login.getByText('登录', { exact: true }).click()
+  await expect.poll(() => login.count(), { timeout: 10000 }).toBe(0)
+  const cloud = windowLayer(page, 'view/device/shangyun')
+  await expect
+    .poll(() => cloud.locator('.category-entry').count(), { timeout: 10000 })
+    .toBeGreaterThan(0)
+}
+
+describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => {
+  let server: RunningServer
+  let browser: Browser
+  const mobile = '13912345678'
+  const password = 'Factory2026'
+
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  it('logs the demo account in from a screen that needed it, which then loads', async () => {
+    const { page, errors } = await openPhone(browser, server.url)
+    const login = await reachLogin(page)
+    await settled(page, 'view/passport/login')
+    await page.screenshot({ path: 'test-results/login.png' })
+    await login.locator('.login-account input').fill('demo')
+    await login.locator('.login-password input').fill(server.demoPassword)
+    await login.locator('.login-password input').press('Enter')
+    await expect.poll(() => login.count(), { timeout: 10000 }).toBe(0)
+    const cloud = windowLayer(page, 'view/device/shangyun')
+    await expect
+      .poll(() => cloud.locator('.category-entry').count(), { timeout: 10000 })
+      .toBeGreaterThan(0)
+    expect(errors).toEqual([])
+  })
+
+  it('registers a phone number through the SMS and password steps', async () => {
+    const { page, errors } = await openPhone(browser, server.url)
+    const seen = watchCaptchas(page)
+    const login = await reachLogin(page)
+    await login.getByText('注册', { exact: true }).click()
+
+    const register = windowLayer(page, 'view/passport/register')
+    await register.getByText('《会员注册协议》').click()
+    const agreement = windowLayer(page, 'view/passport/agreement')
+    await expect.poll(() => agreement.getByText('一、服务内容').isVisible()).toBe(true)
+    await settled(page, 'view/passport/agreement')
+    await page.screenshot({ path: 'test-results/agreement.png' })
+    await agreement.getByText('已阅读', { exact: true }).click()
+    await expect.poll(() => agreement.count()).toBe(0)
+
+    await register.locator('.register-account input').fill(mobile)
+    const answer = await captchaAnswer(server, seen)
+    await expect.poll(() => register.locator('.captcha-image img').isVisible()).toBe(true)
+    await register.locator('.captcha-field input').fill(answer.toLowerCase())
+    await settled(page, 'view/passport/register')
+    await page.screenshot({ path: 'test-results/register.png' })
+    await register.getByText('下一步').click()
+
+    const sms = windowLayer(page, 'view/member/safe/verificationsms')
+    await expect.poll(() => sms.getByText(`验证码已送至您的手机：${mobile}`).isVisible()).toBe(true)
+    expect(await sms.locator('.verificationsms-resend').isDisabled()).toBe(true)
+    const code = await latestSms(server, mobile)
+    await sms.locator('.verificationsms-code input').fill(code)
+    await settled(page, 'view/member/safe/verificationsms')
+    await page.screenshot({ path: 'test-results/verificationsms.png' })
+    await sms.getByText('完成').click()
+
+    const passwordStep = windowLayer(page, 'view/member/safe/logpasswordset')
+    await passwordStep.locator('.password-pair-first input').fill(password)
+    await passwordStep.locator('.password-pair-second input').fill(password)
+    await passwordStep.getByText('完成').click()
+
+    const success = windowLayer(page, 'view/member/safe/registersuccess')
+    await expect.poll(() => success.getByText('恭喜您注册成功').isVisible()).toBe(true)
+    await settled(page, 'view/member/safe/registersuccess')
+    await page.screenshot({ path: 'test-results/registersuccess.png' })
+    await success.getByText('进入个人中心').click()
+    // the member centre comes with a later issue; until then its address shows the not-found screen
+    const member = windowLayer(page, 'view/member/member')
+    await expect.poll(() => member.getByText('哎呀，找不到了!').isVisible()).toBe(true)
+    for (const id of [
+      'view/passport/login',
+      'view/passport/register',
+      'view/member/safe/verificationsms',
+      'view/member/safe/logpasswordset',
+      'view/member/safe/registersuccess',
+    ]) {
+      expect(await windowLayer(page, id).count(), id).toBe(0)
+    }
+    expect(errors).toEqual([])
+
+    // the new account logs in on another phone
+    const other = await openPhone(browser, server.url)
+    await logIn(other.page, mobile, password)
+  })
+
+  it('recovers a forgotten password through the bound phone and logs in with the new one', async () => {
+    const { page, errors } = await openPhone(browser, server.url)
+    const seen = watchCaptchas(page)
+    const login = await reachLogin(page)
+    await login.getByText('忘记密码？').click()
+
+    const check = windowLayer(page, 'view/passport/checkusername')
+    await check.locator('.checkusername-account input').fill('demo')
+    await check.locator('.captcha-field input').fill(await captchaAnswer(server, seen))
+    await check.getByText('下一步').click()
+
+    const sms = windowLayer(page, 'view/member/safe/verificationsms')
+    await expect
+      .poll(() => sms.getByText('验证码已送至您的手机：138****0000').isVisible())
+      .toBe(true)
+    await sms.locator('.verificationsms-code input').fill(await latestSms(server, '13800000000'))
+    await sms.getByText('完成').click()
+
+    const reset = windowLayer(page, 'view/passport/resetpassword')
+    await reset.locator('.password-pair-first input').fill('NewPass2027')
+    await reset.locator('.password-pair-second input').fill('NewPass2027')
+    await reset.getByText('保存').click()
+    await expect.poll(() => reset.count(), { timeout: 10000 }).toBe(0)
+    expect(await check.count()).toBe(0)
+    expect(await sms.count()).toBe(0)
+
+    await login.locator('.login-account input').fill('demo')
+    await login.locator('.login-password input').fill('NewPass2027')
+    await login.getByText('登录', { exact: true }).click()
+    await expect.poll(() => login.count(), { timeout: 10000 }).toBe(0)
+    expect(errors).toEqual([])
+  })
+})

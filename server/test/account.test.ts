@@ -1,0 +1,592 @@
+import { Writable } from 'node:stream'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app'
+import { resolveToken } from '../src/auth'
+import { captchaAlphabet } from '../src/captcha'
+import { call, createTestApp, freshDb, testSettings } from './helpers'
+
+const start = new Date('2026-05-04T02:00:00Z')
+const minutes = (n: number) => n * 60_000
+
+/** A server on a clock the test moves. */
+function setup() {
+  const clock = { now: start }
+  const test = createTestApp({ now: () => clock.now })
+  const later = (ms: number) => {
+    clock.now = new Date(clock.now.getTime() + ms)
+  }
+  return { ...test, clock, later }
+}
+
+type App = ReturnType<typeof setup>['app']
+
+async function outbox(app: App, query: string) {
+  const reply = await app.inject({ method: 'GET', url: `/dev/outbox?${query}` })
+  return { status: reply.statusCode, body: reply.json() }
+}
+
+/** A fresh verification picture and its answer, read from the development outbox. */
+async function captcha(app: App) {
+  const reply = await call(app, 'captcha')
+  const { captcha_id, image } = reply.data as { captcha_id: string; image: string }
+  const { body } = await outbox(app, `captcha_id=${captcha_id}`)
+  return { captcha_id, image, answer: body.answer as string }
+}
+
+async function verify(app: App, account: string) {
+  const { captcha_id, answer } = await captcha(app)
+  return call(
+    app,
+    'verifyAccount',
+    { account, vcode_type: 'topapi_register', verifycode: answer, captcha_id },
+    'POST',
+  )
+}
+
+async function lastSms(app: App, mobile: string): Promise<string | undefined> {
+  const { body } = await outbox(app, `mobile=${mobile}`)
+  return body.messages[0]?.code
+}
+
+const password = 'Factory2026'
+const pair = { password, password_confirmation: password }
+
+async function signupToken(app: App, account: string): Promise<string> {
+  const reply = await verify(app, account)
+  expect(reply.errorcode, reply.msg).toBe(0)
+  return (reply.data as { verifyAccount_token: string }).verifyAccount_token
+}
+
+async function sendSms(app: App, mobile: string, token: string, type = 'signup') {
+  return call(app, 'usersendSms', { mobile, type, send_sms_token: token }, 'POST')
+}
+
+async function checkSms(app: App, mobile: string, token: string, vcode: string, type = 'signup') {
+  return call(app, 'checkSms', { mobile, type, send_sms_token: token, vcode }, 'POST')
+}
+
+const outboxSetting = process.env.NORVIK_DEV_OUTBOX
+afterEach(() => {
+  if (outboxSetting === undefined) delete process.env.NORVIK_DEV_OUTBOX
+  else process.env.NORVIK_DEV_OUTBOX = outboxSetting
+})
+
+describe('verification pictures', () => {
+  it('draws paths without any text, and keeps the answer out of the reply', async () => {
+    const { app } = setup()
+    const { image, answer } = await captcha(app)
+    expect(answer).toMatch(new RegExp(`^[${captchaAlphabet}]{4}$`))
+    expect(image).toMatch(/^data:image\/svg\+xml;base64,/)
+    const svg = Buffer.from(image.split(',')[1], 'base64').toString()
+    expect(svg).toMatch(/^<svg[^>]+xmlns="http:\/\/www.w3.org\/2000\/svg"/)
+    expect(svg).not.toMatch(/<text|<script|href=/)
+    expect(svg).not.toContain(answer)
+  })
+
+  it('takes the answer in any case, once', async () => {
+    const { app } = setup()
+    const { captcha_id, answer } = await captcha(app)
+    const fields = { account: 'worker_01', vcode_type: 'topapi_register', captcha_id }
+    const first = await call(
+      app,
+      'verifyAccount',
+      { ...fields, verifycode: answer.toLowerCase() },
+      'POST',
+    )
+    expect(first.errorcode).toBe(0)
+    const again = await call(app, 'verifyAccount', { ...fields, verifycode: answer }, 'POST')
+    expect(again.msg).toBe('验证码已失效，请点击图片刷新')
+  })
+
+  it('is spent by a wrong answer, so the right one no longer passes', async () => {
+    const { app } = setup()
+    const { captcha_id, answer } = await captcha(app)
+    const fields = { account: 'worker_01', vcode_type: 'topapi_register', captcha_id }
+    const wrong = answer === 'AAAA' ? 'CCCC' : 'AAAA'
+    expect((await call(app, 'verifyAccount', { ...fields, verifycode: wrong }, 'POST')).msg).toBe(
+      '验证码错误',
+    )
+    expect((await call(app, 'verifyAccount', { ...fields, verifycode: answer }, 'POST')).msg).toBe(
+      '验证码已失效，请点击图片刷新',
+    )
+  })
+
+  it('expires after five minutes', async () => {
+    const { app, later } = setup()
+    const { captcha_id, answer } = await captcha(app)
+    later(minutes(5))
+    const reply = await call(
+      app,
+      'verifyAccount',
+      { account: 'worker_01', vcode_type: 'topapi_register', captcha_id, verifycode: answer },
+      'POST',
+    )
+    expect(reply.msg).toBe('验证码已过期，请重新获取')
+  })
+})
+
+describe('verifyAccount', () => {
+  it.each([
+    ['a user name', 'worker_01', 'login_account'],
+    ['a Chinese user name', '张工程师', 'login_account'],
+    ['an e-mail address', 'Zhang.Wei@factory.cn', 'email'],
+    ['a phone number', '13912345678', 'mobile'],
+  ])('tells %s apart and gives a step token', async (_case, account, type) => {
+    const { app } = setup()
+    const reply = await verify(app, account)
+    expect(reply).toMatchObject({ errorcode: 0, data: { type } })
+    expect((reply.data as { verifyAccount_token: string }).verifyAccount_token).toMatch(
+      /^[0-9a-f]{48}$/,
+    )
+  })
+
+  it.each([
+    ['an empty account', '', '请填写用户名'],
+    [
+      'a short user name',
+      'abc',
+      '用户名为4-20个字符，可使用汉字、字母、数字和下划线，不能为纯数字',
+    ],
+    [
+      'a user name with a space',
+      'ab cd',
+      '用户名为4-20个字符，可使用汉字、字母、数字和下划线，不能为纯数字',
+    ],
+    ['digits that are no phone number', '1234567', '手机号格式不正确'],
+    ['a broken e-mail address', 'zhang@factory', '邮箱格式不正确'],
+    ['the demo user name in other case', 'DEMO', '该用户名已被注册'],
+    ['a phone number already registered', '13800000000', '该手机号已注册，请直接登录'],
+  ])('refuses %s', async (_case, account, msg) => {
+    const { app } = setup()
+    const reply = await verify(app, account)
+    expect(reply).toMatchObject({ errorcode: 40001, msg, data: null })
+  })
+
+  it('asks for the code before looking at the picture', async () => {
+    const { app } = setup()
+    const { captcha_id, answer } = await captcha(app)
+    const fields = { account: 'worker_01', vcode_type: 'topapi_register', captcha_id }
+    expect((await call(app, 'verifyAccount', { ...fields, verifycode: '' }, 'POST')).msg).toBe(
+      '请填写验证码',
+    )
+    // a missing code spends nothing
+    expect(
+      (await call(app, 'verifyAccount', { ...fields, verifycode: answer }, 'POST')).errorcode,
+    ).toBe(0)
+  })
+})
+
+describe('a sign-up with a user name', () => {
+  it('creates the account, logs it in, and the new account can log in again', async () => {
+    const { app, db, clock } = setup()
+    const token = await signupToken(app, 'worker_01')
+    const done = await call(app, 'setPassword', { signup_token: token, ...pair }, 'POST')
+    expect(done).toMatchObject({ errorcode: 0, data: { account: 'worker_01' } })
+    const session = (done.data as { accessToken: string }).accessToken
+    expect(resolveToken(db, session, clock.now)).toMatchObject({ username: 'worker_01' })
+    const login = await call(app, 'login', { account: 'worker_01', password }, 'POST')
+    expect(login).toMatchObject({ errorcode: 0, data: { account: 'worker_01' } })
+  })
+
+  it.each([
+    ['an empty password', { password: '', password_confirmation: 'x' }, '请填写登录密码'],
+    ['an empty confirmation', { password: 'abcdef', password_confirmation: '' }, '请确认登录密码'],
+    [
+      'five characters',
+      { password: 'abcde', password_confirmation: 'abcde' },
+      '密码长度应为6-20个字符',
+    ],
+    [
+      'twenty-one characters',
+      { password: 'a'.repeat(21), password_confirmation: 'a'.repeat(21) },
+      '密码长度应为6-20个字符',
+    ],
+    [
+      'two different entries',
+      { password: 'abcdef', password_confirmation: 'abcdeg' },
+      '两次输入的密码不一致',
+    ],
+  ])('refuses %s and leaves the token good', async (_case, fields, msg) => {
+    const { app } = setup()
+    const token = await signupToken(app, 'worker_01')
+    expect((await call(app, 'setPassword', { signup_token: token, ...fields }, 'POST')).msg).toBe(
+      msg,
+    )
+    expect(
+      (await call(app, 'setPassword', { signup_token: token, ...pair }, 'POST')).errorcode,
+    ).toBe(0)
+  })
+
+  it.each([
+    [
+      'a used token',
+      async (app: App, token: string) => {
+        await call(app, 'setPassword', { signup_token: token, ...pair }, 'POST')
+      },
+      '验证信息已失效，请重新开始',
+    ],
+    ['an unknown token', async () => {}, '验证信息已失效，请重新开始'],
+    [
+      'a token older than 30 minutes',
+      async (_app: App, _token: string, later?: (ms: number) => void) => {
+        later?.(minutes(30))
+      },
+      '验证信息已过期，请重新开始',
+    ],
+  ])('refuses %s', async (name, before, msg) => {
+    const { app, later } = setup()
+    const good = await signupToken(app, 'worker_02')
+    await before(app, good, later)
+    const token = name === 'an unknown token' ? 'f'.repeat(48) : good
+    expect((await call(app, 'setPassword', { signup_token: token, ...pair }, 'POST')).msg).toBe(msg)
+  })
+})
+
+describe('a sign-up with a phone number', () => {
+  const mobile = '13912345678'
+
+  it('sends a code, checks it, and only then takes the password', async () => {
+    const { app } = setup()
+    const token = await signupToken(app, mobile)
+    expect((await call(app, 'setPassword', { signup_token: token, ...pair }, 'POST')).msg).toBe(
+      '请先完成短信验证',
+    )
+    expect(await sendSms(app, mobile, token)).toMatchObject({
+      errorcode: 0,
+      data: { resend_after: 60 },
+    })
+    const code = await lastSms(app, mobile)
+    expect(code).toMatch(/^\d{6}$/)
+    expect((await checkSms(app, mobile, token, code!)).errorcode).toBe(0)
+    const done = await call(app, 'setPassword', { signup_token: token, ...pair }, 'POST')
+    expect(done).toMatchObject({ errorcode: 0, data: { account: mobile } })
+    expect((await call(app, 'login', { account: mobile, password }, 'POST')).errorcode).toBe(0)
+  })
+
+  it('refuses a code for another number than the one verified', async () => {
+    const { app } = setup()
+    const token = await signupToken(app, mobile)
+    expect((await sendSms(app, '13900000000', token)).msg).toBe('手机号与验证信息不符')
+  })
+
+  it('counts wrong codes and burns the code at the fifth', async () => {
+    const { app } = setup()
+    const token = await signupToken(app, mobile)
+    await sendSms(app, mobile, token)
+    const code = (await lastSms(app, mobile))!
+    const wrong = code === '000000' ? '111111' : '000000'
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push((await checkSms(app, mobile, token, wrong)).msg)
+    expect(answers).toEqual([
+      '验证码错误，还可尝试4次',
+      '验证码错误，还可尝试3次',
+      '验证码错误，还可尝试2次',
+      '验证码错误，还可尝试1次',
+      '验证码错误次数过多，请重新获取',
+    ])
+    expect((await checkSms(app, mobile, token, code)).msg).toBe('验证码错误次数过多，请重新获取')
+  })
+
+  it('lets a code expire after ten minutes', async () => {
+    const { app, later } = setup()
+    const token = await signupToken(app, mobile)
+    await sendSms(app, mobile, token)
+    const code = (await lastSms(app, mobile))!
+    later(minutes(10))
+    expect((await checkSms(app, mobile, token, code)).msg).toBe('验证码已过期，请重新获取')
+  })
+
+  it('spaces sendings 60 s apart, tells the time left, and a new code replaces the old', async () => {
+    const { app, later } = setup()
+    const token = await signupToken(app, mobile)
+    const countdown = async () =>
+      (await call(app, 'smsCountdown', { mobile, send_sms_token: token })).data
+    expect(await countdown()).toEqual({ resend_after: 0 })
+    await sendSms(app, mobile, token)
+    const first = (await lastSms(app, mobile))!
+    later(20_500)
+    expect(await countdown()).toEqual({ resend_after: 40 })
+    expect((await sendSms(app, mobile, token)).msg).toBe('发送过于频繁，请40秒后再试')
+    later(39_500)
+    expect(await countdown()).toEqual({ resend_after: 0 })
+    expect((await sendSms(app, mobile, token)).errorcode).toBe(0)
+    const second = (await lastSms(app, mobile))!
+    if (first !== second) {
+      expect((await checkSms(app, mobile, token, first)).msg).toMatch(/^验证码错误/)
+    }
+    expect((await checkSms(app, mobile, token, second)).errorcode).toBe(0)
+  })
+
+  it('stops at ten codes a day for one number', async () => {
+    const { app, later } = setup()
+    const token = await signupToken(app, mobile)
+    const results = []
+    for (let i = 0; i < 11; i++) {
+      results.push((await sendSms(app, mobile, token)).msg)
+      later(61_000)
+    }
+    expect(results.slice(0, 10)).toEqual(Array(10).fill(''))
+    expect(results[10]).toBe('今日短信发送次数已达上限，请明天再试')
+  })
+
+  it('answers a missing or unknown purpose clearly', async () => {
+    const { app } = setup()
+    const token = await signupToken(app, mobile)
+    expect((await sendSms(app, mobile, token, '')).msg).toBe('缺少参数：type')
+    expect((await sendSms(app, mobile, token, 'login')).msg).toBe('参数格式错误：type')
+    expect((await sendSms(app, mobile, token, 'resetpwd')).msg).toBe('验证信息已失效，请重新开始')
+  })
+})
+
+describe('login', () => {
+  it('logs in by user name or phone number and answers a token', async () => {
+    const { app, settings, db, clock } = setup()
+    for (const account of ['demo', '13800000000']) {
+      const reply = await call(app, 'login', { account, password: settings.demoPassword }, 'POST')
+      expect(reply).toMatchObject({ errorcode: 0, data: { account: 'demo' } })
+      const token = (reply.data as { accessToken: string }).accessToken
+      expect(resolveToken(db, token, clock.now)).toMatchObject({ username: 'demo' })
+    }
+  })
+
+  it.each([
+    ['no account', { account: '', password: 'x' }, '请输入账号'],
+    ['no password', { account: 'demo', password: '' }, '请输入密码'],
+    ['an unknown account', { account: 'nobody_here', password: 'whatever1' }, '账号不存在'],
+    ['a wrong password', { account: 'demo', password: 'not-the-one' }, '密码错误，还可尝试4次'],
+  ])('refuses %s', async (_case, fields, msg) => {
+    const { app } = setup()
+    expect(await call(app, 'login', fields, 'POST')).toMatchObject({
+      errorcode: 40001,
+      msg,
+      data: null,
+    })
+  })
+
+  it('locks password login for 15 minutes after five wrong passwords, even for the right one', async () => {
+    const { app, settings, later } = setup()
+    const wrong = []
+    for (let i = 0; i < 5; i++) {
+      wrong.push((await call(app, 'login', { account: 'demo', password: 'nope' }, 'POST')).msg)
+      later(minutes(1))
+    }
+    expect(wrong.at(-2)).toBe('密码错误，还可尝试1次')
+    expect(wrong.at(-1)).toBe('密码错误次数过多，账号已锁定，请15分钟后再试')
+    const right = { account: 'demo', password: settings.demoPassword }
+    expect((await call(app, 'login', right, 'POST')).msg).toBe('密码错误次数过多，请14分钟后再试')
+    later(minutes(14))
+    expect((await call(app, 'login', right, 'POST')).errorcode).toBe(0)
+  })
+
+  it('forgets wrong passwords older than 15 minutes and after a good login', async () => {
+    const { app, settings, later } = setup()
+    const attempt = (pw: string) => call(app, 'login', { account: 'demo', password: pw }, 'POST')
+    for (let i = 0; i < 4; i++) await attempt('nope')
+    later(minutes(15))
+    expect((await attempt('nope')).msg).toBe('密码错误，还可尝试4次')
+    await attempt(settings.demoPassword)
+    expect((await attempt('nope')).msg).toBe('密码错误，还可尝试4次')
+  })
+})
+
+describe('a forgotten password', () => {
+  async function forgot(app: App, account: string) {
+    const { captcha_id, answer } = await captcha(app)
+    return call(app, 'forgotAccount', { account, verifycode: answer, captcha_id }, 'POST')
+  }
+
+  it('tells that an account without a phone cannot be recovered', async () => {
+    const { app } = setup()
+    const token = await signupToken(app, 'worker_01')
+    await call(app, 'setPassword', { signup_token: token, ...pair }, 'POST')
+    expect((await forgot(app, 'worker_01')).data).toEqual({
+      bound: false,
+      mobile: '',
+      reset_token: '',
+    })
+    expect((await forgot(app, 'nobody_here')).msg).toBe('账号不存在')
+  })
+
+  it('resets through the bound phone, ends the old sessions and lifts a lock', async () => {
+    const { app, db, clock, settings } = setup()
+    const old = await call(
+      app,
+      'login',
+      { account: 'demo', password: settings.demoPassword },
+      'POST',
+    )
+    for (let i = 0; i < 5; i++) await call(app, 'login', { account: 'demo', password: 'x' }, 'POST')
+    const reply = await forgot(app, 'demo')
+    expect(reply.data).toMatchObject({ bound: true, mobile: '138****0000' })
+    const token = (reply.data as { reset_token: string }).reset_token
+    const reset = { reset_token: token, password: 'NewPass99', password_confirmation: 'NewPass99' }
+    expect((await call(app, 'resetPassword', reset, 'POST')).msg).toBe('请先完成短信验证')
+    // the step shows the masked number, and sends it so
+    expect((await sendSms(app, '138****0000', token, 'resetpwd')).errorcode).toBe(0)
+    const code = (await lastSms(app, '13800000000'))!
+    expect((await checkSms(app, '138****0000', token, code, 'resetpwd')).errorcode).toBe(0)
+    expect(await call(app, 'resetPassword', reset, 'POST')).toMatchObject({ errorcode: 0 })
+    expect((await call(app, 'resetPassword', reset, 'POST')).msg).toBe('验证信息已失效，请重新开始')
+    const oldToken = (old.data as { accessToken: string }).accessToken
+    expect(resolveToken(db, oldToken, clock.now)).toBeNull()
+    const login = (pw: string) => call(app, 'login', { account: 'demo', password: pw }, 'POST')
+    expect((await login(settings.demoPassword)).msg).toBe('密码错误，还可尝试4次')
+    expect((await login('NewPass99')).errorcode).toBe(0)
+  })
+})
+
+describe('messenger sign-in', () => {
+  const identity = 'device-secret-0123456789abcdef'
+
+  async function issue(app: App, who = identity) {
+    const reply = await call(app, 'messengerCode', { identity: who }, 'POST')
+    return reply.data as { code: string; openid: string; unionid: string; nickname: string }
+  }
+
+  const signIn = (app: App, profile: { code: string; openid: string; unionid: string }) =>
+    call(
+      app,
+      'memWechatLogin',
+      {
+        nickname: '',
+        deviceid: 'd-1',
+        openid: profile.openid,
+        unionid: profile.unionid,
+        code: profile.code,
+      },
+      'POST',
+    )
+
+  it('creates one account per messenger user and signs it in again later', async () => {
+    const { app, db, clock } = setup()
+    const first = await issue(app)
+    expect(first.nickname).toMatch(/^微信用户\d{4}$/)
+    const a = await signIn(app, first)
+    expect(a.errorcode).toBe(0)
+    const second = await issue(app)
+    expect(second.openid).toBe(first.openid)
+    const b = await signIn(app, second)
+    const who = (reply: typeof a) =>
+      resolveToken(db, (reply.data as { accessToken: string }).accessToken, clock.now)?.id
+    expect(who(b)).toBe(who(a))
+    expect(who(await signIn(app, await issue(app, 'another-device-secret-0000')))).not.toBe(who(a))
+  })
+
+  it.each([
+    [
+      'a used code',
+      async (app: App, p: Awaited<ReturnType<typeof issue>>) => {
+        await signIn(app, p)
+        return p
+      },
+      '微信登录凭证无效，请重新授权',
+    ],
+    [
+      'a code issued for another openid',
+      async (app: App, p: Awaited<ReturnType<typeof issue>>) => {
+        const other = await issue(app, 'another-device-secret-0000')
+        return { ...p, code: other.code }
+      },
+      '微信登录凭证无效，请重新授权',
+    ],
+    [
+      'no code at all',
+      async (_app: App, p: Awaited<ReturnType<typeof issue>>) => ({ ...p, code: '' }),
+      '微信登录凭证无效，请重新授权',
+    ],
+  ])('refuses %s', async (_case, prepare, msg) => {
+    const { app } = setup()
+    const profile = await prepare(app, await issue(app))
+    expect((await signIn(app, profile)).msg).toBe(msg)
+  })
+
+  it('refuses a code older than five minutes', async () => {
+    const { app, later } = setup()
+    const profile = await issue(app)
+    later(minutes(5))
+    expect((await signIn(app, profile)).msg).toBe('微信登录凭证已过期，请重新授权')
+  })
+})
+
+describe('the agreement', () => {
+  it('answers plain paragraphs, with any markup of the stored text taken out', async () => {
+    const { app, db } = setup()
+    const reply = await call(app, 'agreement')
+    expect(reply.data).toMatchObject({ title: '会员注册协议' })
+    expect((reply.data as { paragraphs: string[] }).paragraphs.length).toBeGreaterThan(5)
+    db.prepare('UPDATE agreements SET body = ?').run(
+      '<p>第一条<script>x()</script></p>\n\n<b>第二条</b>',
+    )
+    expect((await call(app, 'agreement')).data).toEqual({
+      title: '会员注册协议',
+      paragraphs: ['第一条x()', '第二条'],
+    })
+  })
+})
+
+describe('secrets', () => {
+  it('never puts a password, SMS code or picture answer into a reply or the log', async () => {
+    const lines: string[] = []
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    const settings = testSettings()
+    const db = freshDb(settings)
+    const app = buildApp({ db, settings, logger: { level: 'info', stream } })
+    const mobile = '13912345678'
+    const replies: unknown[] = []
+    const { captcha_id, answer } = await captcha(app)
+    const verified = await call(
+      app,
+      'verifyAccount',
+      { account: mobile, vcode_type: 'topapi_register', verifycode: answer, captcha_id },
+      'POST',
+    )
+    const token = (verified.data as { verifyAccount_token: string }).verifyAccount_token
+    replies.push(verified, await sendSms(app, mobile, token))
+    const code = (await lastSms(app, mobile))!
+    replies.push(await checkSms(app, mobile, token, code))
+    replies.push(await call(app, 'setPassword', { signup_token: token, ...pair }, 'POST'))
+    replies.push(await call(app, 'login', { account: mobile, password }, 'POST'))
+    replies.push(await call(app, 'login', { account: mobile, password: `${password}x` }, 'POST'))
+
+    const text = JSON.stringify(replies)
+    expect(text).not.toContain(password)
+    expect(text).not.toContain(code)
+    const log = lines.join('')
+    for (const secret of [password, code, answer, mobile, token]) expect(log).not.toContain(secret)
+    expect(log).toContain('139****5678')
+    const stored = JSON.stringify(db.prepare('SELECT * FROM sms_codes').all())
+    expect(stored).not.toContain(code)
+    expect(JSON.stringify(db.prepare('SELECT * FROM account_flows').all())).not.toContain(token)
+  })
+})
+
+describe('the development outbox', () => {
+  it('answers 404 when switched off, and keeps nothing', async () => {
+    process.env.NORVIK_DEV_OUTBOX = 'off'
+    const { app } = setup()
+    const { captcha_id } = (await call(app, 'captcha')).data as { captcha_id: string }
+    expect((await outbox(app, `captcha_id=${captcha_id}`)).status).toBe(404)
+    expect((await outbox(app, 'mobile=13800000000')).status).toBe(404)
+  })
+
+  it('answers only callers on this machine', async () => {
+    const { app } = setup()
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/dev/outbox?mobile=13800000000',
+      remoteAddress: '192.168.1.20',
+    })
+    expect(reply.statusCode).toBe(404)
+    expect((await outbox(app, 'mobile=13800000000')).status).toBe(200)
+  })
+
+  it('refuses a setting that is neither on nor off', () => {
+    process.env.NORVIK_DEV_OUTBOX = 'maybe'
+    expect(() => createTestApp()).toThrow('NORVIK_DEV_OUTBOX must be on or off')
+  })
+})
