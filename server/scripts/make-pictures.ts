@@ -1,6 +1,6 @@
 /**
- * Draws the stand-in server's pictures (banners, service icons, fallback) as PNG files in
- * server/assets/img. Plain geometry, no randomness: running it again gives the same bytes.
+ * Draws the stand-in server's pictures (banners, service icons, device categories, device
+ * pictures, company logos, fallback) as PNG files in server/assets/img. Plain geometry, no randomness: running it again gives the same bytes.
  *
  *   npx tsx server/scripts/make-pictures.ts
  */
@@ -414,6 +414,255 @@ function fallback(): Canvas {
   return c
 }
 
+// machines, drawn in a 100×80 design box (floor at y = 80), each part with a role that the
+// category icons and the device pictures paint in their own colours
+
+type Role = 'body' | 'dark' | 'glass' | 'accent' | 'light'
+type Part = readonly [Role, Shape]
+type Machine = 'cnc' | 'injection' | 'compressor' | 'press' | 'loom'
+
+const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => ({
+  box: [cx - rx, cy - ry, cx + rx, cy + ry],
+  inside: (px, py) => ((px - cx) / rx) ** 2 + ((py - cy) / ry) ** 2 <= 1,
+})
+
+/** The parts of a machine placed at (ox, oy) with `s` pixels per design unit. */
+function machineParts(kind: Machine, ox: number, oy: number, s: number): Part[] {
+  const R = (x: number, y: number, w: number, h: number, r = 0): Shape =>
+    r > 0
+      ? roundRect(ox + x * s, oy + y * s, w * s, h * s, r * s)
+      : rect(ox + x * s, oy + y * s, w * s, h * s)
+  const C = (x: number, y: number, r: number) => circle(ox + x * s, oy + y * s, r * s)
+  const L = (x1: number, y1: number, x2: number, y2: number, w: number) =>
+    capsule(ox + x1 * s, oy + y1 * s, ox + x2 * s, oy + y2 * s, w * s)
+  const P = (...points: [number, number][]) =>
+    polygon(points.map(([x, y]) => [ox + x * s, oy + y * s] as const))
+  switch (kind) {
+    case 'cnc':
+      return [
+        ['dark', R(4, 75, 92, 5, 1)],
+        ['body', R(8, 14, 84, 62, 5)],
+        ['dark', R(8, 14, 84, 10, 4)],
+        ['glass', R(15, 30, 46, 36, 3)],
+        ['dark', R(33, 30, 10, 12)],
+        ['light', R(35.5, 42, 5, 5)],
+        ['accent', P([35.5, 47], [40.5, 47], [38, 53])],
+        ['dark', R(21, 58, 34, 5, 1)],
+        ['light', R(28, 53, 14, 5, 1)],
+        ['dark', R(66, 30, 20, 36, 3)],
+        ['glass', R(69, 33, 14, 10, 1.5)],
+        ['accent', C(72.5, 50, 2.4)],
+        ['light', C(79.5, 50, 2.4)],
+        ['light', C(72.5, 57, 2.4)],
+        ['light', C(79.5, 57, 2.4)],
+        ['accent', L(84, 4, 84, 12, 4)],
+      ]
+    case 'injection':
+      return [
+        ['dark', R(10, 74, 10, 6, 1)],
+        ['dark', R(80, 74, 10, 6, 1)],
+        ['body', R(4, 50, 92, 26, 4)],
+        ['body', R(6, 24, 36, 28, 3)],
+        ['dark', R(10, 28, 5, 22, 1)],
+        ['dark', R(33, 28, 5, 22, 1)],
+        ['light', L(15, 33, 33, 33, 2.4)],
+        ['light', L(15, 45, 33, 45, 2.4)],
+        ['dark', L(44, 38, 86, 38, 11)],
+        ['accent', R(52, 32.5, 4, 11, 1)],
+        ['accent', R(62, 32.5, 4, 11, 1)],
+        ['accent', R(72, 32.5, 4, 11, 1)],
+        ['dark', R(76, 22, 5, 12)],
+        ['accent', P([69, 8], [88, 8], [82, 24], [75, 24])],
+        ['glass', R(54, 56, 28, 13, 2)],
+        ['light', R(12, 58, 26, 4, 2)],
+      ]
+    case 'compressor':
+      return [
+        ['dark', R(10, 76, 76, 4, 1)],
+        ['dark', R(22, 66, 8, 11, 1)],
+        ['dark', R(66, 66, 8, 11, 1)],
+        ['body', L(18, 54, 80, 54, 30)],
+        ['dark', R(30, 39, 4, 30)],
+        ['dark', R(64, 39, 4, 30)],
+        ['light', L(22, 47, 76, 47, 3)],
+        ['dark', R(24, 18, 30, 20, 4)],
+        ['light', R(28, 22, 2.5, 12, 1)],
+        ['light', R(33, 22, 2.5, 12, 1)],
+        ['light', R(38, 22, 2.5, 12, 1)],
+        ['accent', R(58, 20, 16, 18, 3)],
+        ['light', C(48, 28, 5)],
+        ['glass', C(84, 26, 8)],
+        ['dark', L(84, 26, 88, 22, 1.8)],
+        ['dark', L(84, 34, 84, 40, 3)],
+      ]
+    case 'press':
+      return [
+        ['dark', R(6, 76, 76, 4, 1)],
+        ['body', P([14, 8], [72, 8], [72, 77], [14, 77], [14, 56], [40, 56], [40, 30], [14, 30])],
+        ['dark', R(19, 30, 17, 11, 1)],
+        ['accent', R(24, 41, 7, 6)],
+        ['dark', R(16, 50, 24, 6, 1)],
+        ['accent', R(14, 66, 58, 4)],
+        ['dark', C(76, 20, 15)],
+        ['light', C(76, 20, 5)],
+        ['light', L(76, 20, 86, 12, 2.4)],
+        ['glass', R(48, 38, 18, 15, 2)],
+        ['light', R(48, 14, 18, 4, 2)],
+      ]
+    case 'loom':
+      return [
+        ['dark', R(4, 76, 92, 4, 1)],
+        ['body', R(8, 16, 11, 61, 2)],
+        ['body', R(81, 16, 11, 61, 2)],
+        ['dark', R(8, 16, 84, 8, 2)],
+        ...Array.from({ length: 10 }, (_, i): Part => [
+          'glass',
+          L(24 + i * 5.8, 24, 24 + i * 5.8, 58, 1.4),
+        ]),
+        ['dark', R(19, 40, 62, 5, 1)],
+        ['accent', L(24, 64, 76, 64, 12)],
+        ['light', L(24, 64, 76, 64, 3)],
+        ['light', C(13.5, 30, 3)],
+        ['light', C(86.5, 30, 3)],
+      ]
+  }
+}
+
+const machines: Machine[] = ['cnc', 'injection', 'compressor', 'press', 'loom']
+
+/** A category icon: a rounded tile with the machine in white and two tones of the tile. */
+function categoryIcon(kind: Machine, from: string, to: string): Canvas {
+  const c = new Canvas(96, 96)
+  c.fill(roundRect(0, 0, 96, 96, 22), gradient(from, to, 0, 0, 96, 96))
+  c.fill(roundRect(0, 0, 96, 48, 22), white, 0.08)
+  const paint: Record<Role, Color> = {
+    body: white,
+    dark: mix(hex(to), white, 0.2),
+    glass: mix(hex(from), white, 0.55),
+    accent: hex('#ffd54f'),
+    light: mix(hex(from), white, 0.8),
+  }
+  for (const [role, shape] of machineParts(kind, 12, 16, 0.72)) c.fill(shape, paint[role])
+  return c
+}
+
+/** A device picture: the machine in its colours on a light stage with a floor shadow. */
+function devicePicture(kind: Machine, body: string, accent: string): Canvas {
+  const c = new Canvas(320, 240)
+  c.fill(rect(0, 0, 320, 240), gradient('#f7f9fc', '#dfe7f1', 0, 0, 0, 240))
+  c.fill(ellipse(160, 218, 138, 14), hex('#9aa9bb'), 0.35)
+  const paint: Record<Role, Color> = {
+    body: hex(body),
+    dark: hex('#37474f'),
+    glass: hex('#81d4fa'),
+    accent: hex(accent),
+    light: hex('#eceff1'),
+  }
+  for (const [role, shape] of machineParts(kind, 35, 20, 2.5)) c.fill(shape, paint[role])
+  // a soft highlight on the upper half, as from a light above
+  c.fill(rect(0, 0, 320, 110), white, 0.06)
+  return c
+}
+
+const categoryColours: Record<Machine, [string, string]> = {
+  cnc: ['#42a5f5', '#1565c0'],
+  injection: ['#26c6da', '#00838f'],
+  compressor: ['#66bb6a', '#2e7d32'],
+  press: ['#ffa726', '#e65100'],
+  loom: ['#ab47bc', '#6a1b9a'],
+}
+
+const deviceColours: Record<Machine, [string, string]> = {
+  cnc: ['#e3e9f0', '#1e88e5'],
+  injection: ['#4f8fd6', '#ffb300'],
+  compressor: ['#43a047', '#ffca28'],
+  press: ['#607d8b', '#ffc107'],
+  loom: ['#b0bec5', '#8e24aa'],
+}
+
+// company logos, 160×160: a round badge in the company's colours with a plain mark
+
+function logo(from: string, to: string, mark: Shape[]): Canvas {
+  const c = new Canvas(160, 160)
+  c.fill(circle(80, 80, 78), gradient(from, to, 0, 0, 160, 160))
+  c.fill(ring(80, 80, 70, 3), white, 0.35)
+  for (const shape of mark) c.fill(shape, white)
+  return c
+}
+
+const hexagon = (cx: number, cy: number, r: number): Shape =>
+  polygon(
+    Array.from({ length: 6 }, (_, i) => {
+      const a = (Math.PI / 3) * i + Math.PI / 6
+      return [cx + r * Math.cos(a), cy + r * Math.sin(a)] as const
+    }),
+  )
+
+const logos: Canvas[] = [
+  logo('#1e88e5', '#0d47a1', [gear(80, 80, 44, 12, 16)]),
+  // a drop of molten plastic
+  logo('#26a69a', '#00695c', [
+    minus(
+      union(
+        circle(80, 94, 30),
+        polygon([
+          [80, 30],
+          [107, 82],
+          [53, 82],
+        ]),
+      ),
+      capsule(70, 86, 66, 104, 6),
+    ),
+  ]),
+  logo('#7e57c2', '#4527a0', [
+    minus(roundRect(50, 50, 60, 60, 8), roundRect(62, 62, 36, 36, 4)),
+    roundRect(70, 70, 20, 20, 3),
+    ...[58, 74, 90].flatMap((p) => [
+      rect(p + 2, 36, 8, 14),
+      rect(p + 2, 110, 8, 14),
+      rect(36, p + 2, 14, 8),
+      rect(110, p + 2, 14, 8),
+    ]),
+  ]),
+  logo('#ffa726', '#e65100', [minus(hexagon(80, 80, 46), circle(80, 80, 18))]),
+  logo('#ec407a', '#ad1457', [
+    capsule(46, 112, 96, 44, 12),
+    capsule(64, 116, 114, 48, 12),
+    minus(
+      capsule(44, 58, 116, 102, 12),
+      union(capsule(46, 112, 96, 44, 20), capsule(64, 116, 114, 48, 20)),
+    ),
+  ]),
+  logo('#ef5350', '#b71c1c', [
+    ring(80, 80, 46, 12),
+    circle(80, 80, 12),
+    ...Array.from({ length: 6 }, (_, i) => {
+      const a = (Math.PI / 3) * i
+      return capsule(80, 80, 80 + 38 * Math.cos(a), 80 + 38 * Math.sin(a), 7)
+    }),
+  ]),
+  logo('#66bb6a', '#2e7d32', [
+    ring(80, 80, 44, 8),
+    ring(80, 80, 26, 8),
+    circle(80, 80, 8),
+    capsule(80, 26, 80, 50, 6),
+    capsule(80, 110, 80, 134, 6),
+    capsule(26, 80, 50, 80, 6),
+    capsule(110, 80, 134, 80, 6),
+  ]),
+  logo('#5c6bc0', '#283593', [
+    polygon([
+      [40, 112],
+      [80, 48],
+      [120, 112],
+      [100, 112],
+      [80, 80],
+      [60, 112],
+    ]),
+    capsule(52, 124, 108, 124, 8),
+  ]),
+]
+
 const out = fileURLToPath(new URL('../assets/img/', import.meta.url))
 mkdirSync(out, { recursive: true })
 const pictures: Record<string, Canvas> = {
@@ -423,6 +672,11 @@ const pictures: Record<string, Canvas> = {
   'default.png': fallback(),
 }
 for (const [name, canvas] of Object.entries(icons)) pictures[`icon-${name}.png`] = canvas
+for (const kind of machines) {
+  pictures[`cat-${kind}.png`] = categoryIcon(kind, ...categoryColours[kind])
+  pictures[`device-${kind}.png`] = devicePicture(kind, ...deviceColours[kind])
+}
+logos.forEach((canvas, i) => (pictures[`logo-${i + 1}.png`] = canvas))
 for (const [name, canvas] of Object.entries(pictures)) {
   writeFileSync(join(out, name), canvas.png())
   console.log(`${name} ${canvas.width}×${canvas.height}`)

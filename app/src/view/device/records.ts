@@ -1,0 +1,50 @@
+import dayjs from 'dayjs'
+import type { OperationParams } from '@contract'
+import type { Shell } from '@/shell'
+
+/** Run hours of a device row: the record's `run`, or 0 when it is missing or zero. */
+export function runOrZero(record: unknown): number | string {
+  const run =
+    record !== null && typeof record === 'object' ? (record as { run?: unknown }).run : undefined
+  if (typeof run === 'number') return Number.isFinite(run) && run !== 0 ? run : 0
+  if (typeof run === 'string' && run.trim() !== '' && Number(run) !== 0) return run
+  return 0
+}
+
+/** Today on the phone's clock, YYYY-MM-DD. */
+export const localDay = (now: Date = new Date()): string => dayjs(now).format('YYYY-MM-DD')
+
+/** The current month on the phone's clock, YYYY-MM. */
+export const localMonth = (now: Date = new Date()): string => dayjs(now).format('YYYY-MM')
+
+/** Text of a server value for HTML built by hand (chart tooltips). */
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** A list from a reply field; anything else is no list. */
+export const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+
+/**
+ * The shell's typed request with the login token added: the device operations work on the
+ * user's own devices.
+ */
+export function withToken(shell: Shell): Shell['request'] {
+  return (key, params, callback, options) => {
+    const token = shell.getState().token
+    const sent = token ? { ...params, accessToken: token } : params
+    shell.request(key, sent as OperationParams<typeof key>, callback, options as never)
+  }
+}
+
+/** Opens a device's detail in its one window, replacing the device shown there. */
+export function openDeviceDetail(shell: Shell, deviceId: unknown): void {
+  if (deviceId === undefined || deviceId === null || deviceId === '') return
+  shell.openWindow({
+    id: 'shebeixiangqing',
+    screen: 'view/device/shebeixiangqing',
+    params: { device_id: deviceId as string | number },
+    showProgress: false,
+    reuse: false,
+  })
+}

@@ -1,0 +1,236 @@
+import { describe, expect, it } from 'vitest'
+import type { DeviceRecord, ReplyEnvelope } from '@contract'
+import { mountScreen } from '@/runtime/testing'
+
+const login = { 'norvik.loginState': JSON.stringify({ account: 'demo', token: 'tok-1' }) }
+
+const categories = {
+  errorcode: 0,
+  data: {
+    online: 16,
+    offline: 3,
+    cat: [
+      {
+        device_cat_id: 1,
+        logo: 'http://platform.test/img/cat-cnc.png',
+        name: '数控机床',
+        online_num: 5,
+        device_num: 7,
+      },
+      {
+        device_cat_id: 2,
+        logo: 'http://platform.test/img/cat-injection.png',
+        name: '注塑机',
+        online_num: 6,
+        device_num: 7,
+      },
+    ],
+  },
+}
+
+const device = (id: number, extra: Partial<DeviceRecord> = {}): Partial<DeviceRecord> => ({
+  device_id: id,
+  name: `设备-${id}`,
+  status: 1,
+  today: { run: 7.5, output: 100 },
+  themonth: { run: 120.4 },
+  ...extra,
+})
+
+const devices = (...list: Partial<DeviceRecord>[]): ReplyEnvelope => ({
+  errorcode: 0,
+  data: { list },
+})
+
+async function openShangyun(replies: Record<string, unknown> = {}) {
+  return mountScreen('view/device/shangyun', {
+    storage: login,
+    replies: { dcat: categories, device: devices(device(11)), ...replies },
+  })
+}
+
+const rowsOf = (element: Element) =>
+  [...element.querySelectorAll('.device-row')].map((row) =>
+    [...row.querySelectorAll('td')].map((cell) => cell.textContent?.trim()),
+  )
+
+describe('the device cloud screen', () => {
+  it('asks for every category of the platform with the token, and shows the summary', async () => {
+    const screen = await openShangyun()
+    expect(
+      screen.sent('dcat').map((r) => [r.verb, r.params.search_all, r.params.accessToken]),
+    ).toEqual([['GET', 'yes', 'tok-1']])
+    expect(screen.getByText('在线设备16台')).toBeTruthy()
+    expect(screen.getByText('离线设备3台')).toBeTruthy()
+    expect(screen.getByText('(因客户需求，部分数据未展示)')).toBeTruthy()
+    expect(
+      [...screen.element.querySelectorAll('.status-legend-item')].map((i) => i.textContent?.trim()),
+    ).toEqual(['运行', '待机', '故障', '关机'])
+    const titles = [...screen.element.querySelectorAll('.category-title')].map((t) =>
+      t.textContent?.replace(/\s+/g, ''),
+    )
+    expect(titles).toEqual(['数控机床5/7(在线/总数)', '注塑机6/7(在线/总数)'])
+    expect(screen.element.querySelector('input')?.getAttribute('placeholder')).toBe('查找设备')
+  })
+
+  it.each([
+    ['an empty record', { errorcode: 0, data: {} }],
+    ['an empty list', { errorcode: 0, data: [] }],
+    ['no data at all', { errorcode: 0 }],
+  ])('stays empty when dcat answers with %s', async (_case, reply) => {
+    const screen = await openShangyun({ dcat: reply })
+    expect(screen.queryByText('(因客户需求，部分数据未展示)')).toBeNull()
+    expect(screen.element.querySelector('.category-entry')).toBeNull()
+  })
+
+  it('loads a category on every tap, opening and closing, with a POST of its id', async () => {
+    const screen = await openShangyun()
+    const title = screen.element.querySelectorAll('.category-entry .van-cell')[1]
+    const expanded = () => title.classList.contains('van-collapse-item__title--expanded')
+    const states: boolean[] = []
+    for (let i = 0; i < 3; i++) {
+      await screen.tap(title)
+      states.push(expanded())
+    }
+    expect(states).toEqual([true, false, true])
+    expect(
+      screen
+        .sent('device')
+        .map((r) => [r.verb, r.params.device_cat_id, r.params.search_all, r.params.accessToken]),
+    ).toEqual([
+      ['POST', '2', 'yes', 'tok-1'],
+      ['POST', '2', 'yes', 'tok-1'],
+      ['POST', '2', 'yes', 'tok-1'],
+    ])
+  })
+
+  it('replaces the rows of a category on each reply, and keeps them on an empty one', async () => {
+    const answers: ReplyEnvelope[] = [
+      devices(device(1), device(2)),
+      devices(device(3)),
+      { errorcode: 0, data: {} },
+    ]
+    const screen = await openShangyun({ device: () => answers.shift()! })
+    const title = screen.element.querySelector('.category-entry .van-cell')!
+    await screen.tap(title)
+    expect(rowsOf(screen.element).map((r) => r[0])).toEqual(['设备-1', '设备-2'])
+    await screen.tap(title)
+    expect(rowsOf(screen.element).map((r) => r[0])).toEqual(['设备-3'])
+    await screen.tap(title)
+    expect(rowsOf(screen.element).map((r) => r[0])).toEqual(['设备-3'])
+    expect(screen.getByText('(点击可查看设备详情)')).toBeTruthy()
+  })
+
+  it('shows the heads without rows for a category that has no devices', async () => {
+    const screen = await openShangyun({ device: devices() })
+    await screen.tap(screen.element.querySelector('.category-entry .van-cell')!)
+    const heads = [...screen.element.querySelectorAll('.category-entry th')].map(
+      (h) => h.textContent,
+    )
+    expect(heads).toEqual(['设备名称', '当日运行(h)', '当月运行(h)'])
+    expect(screen.element.querySelectorAll('.device-row')).toHaveLength(0)
+  })
+
+  it.each([
+    ['missing', {}, '0'],
+    ['zero', { run: 0 }, '0'],
+    ['a zero text', { run: '0' }, '0'],
+    ['null', { run: null }, '0'],
+    ['a figure', { run: 7.5 }, '7.5'],
+  ])('shows run hours that are %s as %s', async (_case, record, shown) => {
+    const screen = await openShangyun({
+      device: devices(
+        device(1, {
+          today: record as DeviceRecord['today'],
+          themonth: record as DeviceRecord['themonth'],
+        }),
+      ),
+    })
+    await screen.tap(screen.element.querySelector('.category-entry .van-cell')!)
+    expect(rowsOf(screen.element)[0].slice(1)).toEqual([shown, shown])
+  })
+
+  it.each([
+    [1, 'run'],
+    [2, 'standby'],
+    [3, 'off'],
+    [0, 'off'],
+    [4, 'fault'],
+    [5, null],
+    [-1, null],
+    ['x', null],
+  ])('shows status %s with the icon %s', async (status, icon) => {
+    const screen = await openShangyun({ device: devices(device(1, { status: status as number })) })
+    await screen.tap(screen.element.querySelector('.category-entry .van-cell')!)
+    const row = screen.element.querySelector('.device-row')!
+    expect(row.querySelector('.status-icon')?.getAttribute('data-status') ?? null).toBe(icon)
+    expect(row.textContent).toContain('设备-1')
+  })
+
+  it('opens the detail of a tapped device row in its window, without the waiting indicator', async () => {
+    const screen = await openShangyun({ device: devices(device(11), device(12)) })
+    await screen.tap(screen.element.querySelector('.category-entry .van-cell')!)
+    await screen.tap(screen.element.querySelectorAll('.device-row')[1])
+    expect(screen.opened.at(-1)).toMatchObject({
+      id: 'shebeixiangqing',
+      screen: 'view/device/shebeixiangqing',
+      params: { device_id: 12 },
+      showProgress: false,
+    })
+    const before = screen.opened.length
+    await screen.tap(screen.element.querySelector('.device-hint')!)
+    expect(screen.opened).toHaveLength(before)
+  })
+
+  async function search(
+    screen: Awaited<ReturnType<typeof openShangyun>>,
+    text: string,
+    key = 'Enter',
+  ) {
+    const input = screen.element.querySelector<HTMLInputElement>('.category-search-input')!
+    input.value = text
+    input.dispatchEvent(new Event('input'))
+    input.focus()
+    input.dispatchEvent(new KeyboardEvent('keyup', { key, keyCode: key === 'Enter' ? 13 : 65 }))
+    await screen.settle()
+    return input
+  }
+
+  it.each(['数控', ''])(
+    'searches for "%s" on the release of Enter, as a GET over the platform',
+    async (word) => {
+      const screen = await openShangyun()
+      const input = await search(screen, word)
+      expect(
+        screen.sent('device').map((r) => [r.verb, r.params.searchword, r.params.search_all]),
+      ).toEqual([['GET', word, 'yes']])
+      expect(document.activeElement).not.toBe(input)
+    },
+  )
+
+  it('does not search on other keys', async () => {
+    const screen = await openShangyun()
+    await search(screen, '数控', 'a')
+    expect(screen.sent('device')).toEqual([])
+  })
+
+  it('replaces the categories by the results and keeps the summary; an empty reply changes nothing', async () => {
+    const answers: ReplyEnvelope[] = [
+      devices(device(7, { name: '注塑机 MA2500-01' })),
+      { errorcode: 0, data: [] },
+    ]
+    const screen = await openShangyun({ device: () => answers.shift()! })
+    await search(screen, '注塑')
+    expect(screen.element.querySelector('.category-entry')).toBeNull()
+    expect(rowsOf(screen.element).map((r) => r[0])).toEqual(['注塑机 MA2500-01'])
+    expect(screen.getByText('在线设备16台')).toBeTruthy()
+    await search(screen, '无')
+    expect(rowsOf(screen.element).map((r) => r[0])).toEqual(['注塑机 MA2500-01'])
+  })
+
+  it('leads to the capacity centre from the header', async () => {
+    const screen = await openShangyun()
+    await screen.tap(screen.getByText('产能中心'))
+    expect(screen.opened.at(-1)).toMatchObject({ screen: 'view/device/data' })
+  })
+})

@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import {
+  hasBrowser,
+  launchBrowser,
+  loginAsDemo,
+  openPhone,
+  startServer,
+  windowLayer,
+  type RunningServer,
+} from './harness'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
+  let server: RunningServer
+  let browser: Browser
+  let login: { account: string; token: string }
+
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+    login = await loginAsDemo(server)
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+
+  async function openDeviceCloud(page: Page) {
+    await windowLayer(page, 'index').locator('.home-entry').getByText('设备上云').click()
+    const cloud = windowLayer(page, 'view/device/shangyun')
+    await expect.poll(() => cloud.locator('.category-entry').count(), { timeout: 10000 }).toBe(5)
+    return cloud
+  }
+
+  it('goes from the home screen to a device’s month and to another month', async () => {
+    const { page, errors } = await openPhone(browser, server.url, { login })
+    const months: string[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.searchParams.get('method') === 'norvik.dinfo') {
+        months.push(url.searchParams.get('date') ?? '?')
+      }
+    })
+
+    const cloud = await openDeviceCloud(page)
+    expect(await cloud.getByText(/在线设备\d+台/).isVisible()).toBe(true)
+    await cloud.locator('.category-entry .van-cell').first().click()
+    await expect.poll(() => cloud.locator('.device-row').count()).toBeGreaterThan(2)
+    await page.waitForTimeout(500) // the entry opens with an animation
+    await page.screenshot({ path: 'test-results/device-shangyun.png' })
+
+    await cloud.locator('.device-row').first().click()
+    const detail = windowLayer(page, 'shebeixiangqing')
+    const chart = detail.locator('.device-detail-chart:not(.device-detail-chart-waiting)')
+    await expect.poll(() => chart.locator('canvas').count(), { timeout: 10000 }).toBe(1)
+    const title = await detail.locator('.van-nav-bar__title').textContent()
+    expect(title).toMatch(/^设备编号：NV\d{8}$/)
+    const now = new Date()
+    const current = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`
+    await expect.poll(() => detail.locator('.device-detail-month-text').textContent()).toBe(current)
+    await page.waitForTimeout(600) // the bars grow in with the chart's own animation
+    const before = await chart.screenshot()
+    await detail.locator('.screen-host').evaluate((host) => host.scrollTo(0, 0))
+    await page.screenshot({ path: 'test-results/device-detail.png' })
+
+    // the picker: one month back in the month column, then confirm
+    await detail.locator('.device-detail-month').click()
+    const picker = page.locator('.van-picker')
+    await expect.poll(() => picker.isVisible()).toBe(true)
+    const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+    const wanted = `${previous.getFullYear()}-${pad(previous.getMonth() + 1)}`
+    const columns = picker.locator('.van-picker-column')
+    if (previous.getFullYear() !== now.getFullYear()) {
+      await columns
+        .nth(0)
+        .locator('.van-picker-column__item', { hasText: String(previous.getFullYear()) })
+        .click()
+      await page.waitForTimeout(400)
+    }
+    await columns
+      .nth(1)
+      .locator('.van-picker-column__item', { hasText: pad(previous.getMonth() + 1) })
+      .click()
+    await page.waitForTimeout(400)
+    await picker.locator('.van-picker__confirm').click()
+
+    await expect.poll(() => detail.locator('.device-detail-month-text').textContent()).toBe(wanted)
+    await expect.poll(() => months).toEqual(['', wanted])
+    await expect
+      .poll(() => detail.locator('.device-detail-item').first().textContent())
+      .toContain(`${previous.getFullYear()}年${previous.getMonth() + 1}月`)
+    await page.waitForTimeout(600)
+    expect((await chart.screenshot()).equals(before)).toBe(false)
+    await detail.locator('.screen-host').evaluate((host) => host.scrollTo(0, 0))
+    await page.screenshot({ path: 'test-results/device-detail-month.png' })
+    expect(errors).toEqual([])
+  })
+
+  it('shows the capacity centre’s three tabs at phone size', async () => {
+    const { page, errors } = await openPhone(browser, server.url, { login })
+    const cloud = await openDeviceCloud(page)
+    await cloud.getByText('产能中心').click()
+    const data = windowLayer(page, 'view/device/data')
+    await expect
+      .poll(() => data.locator('.category-entry').count(), { timeout: 10000 })
+      .toBeGreaterThan(0)
+
+    await data.locator('.device-data-tabs > .van-tabs__wrap').getByText('产能中心').click()
+    const realtime = data.locator('.capacity-realtime')
+    await expect.poll(() => realtime.locator('.capacity-figure').count()).toBe(4)
+    await expect.poll(() => realtime.locator('.capacity-week canvas').count()).toBe(1)
+    await expect.poll(() => realtime.locator('.device-card').count()).toBeGreaterThan(3)
+    expect(await realtime.locator('.capacity-figure').first().textContent()).toMatch(
+      /当日产量\s*\d+件/,
+    )
+    await page.waitForTimeout(1200) // the lines draw in with the chart's own animation
+    await page.screenshot({ path: 'test-results/device-capacity-realtime.png' })
+
+    await data.getByText('产能统计').click()
+    const day = data.locator('.capacity-day')
+    await expect.poll(() => day.locator('.capacity-ring canvas').count()).toBe(1)
+    await expect.poll(() => day.getByText('< 前一日').isVisible()).toBe(true)
+    // today has no next day; the day before has
+    expect(await day.getByText('后一日 >').count()).toBe(0)
+    const shown = await day.locator('.capacity-day-date').textContent()
+    await day.getByText('< 前一日').click()
+    await expect.poll(() => day.locator('.capacity-day-date').textContent()).not.toBe(shown)
+    await expect.poll(() => day.getByText('后一日 >').isVisible()).toBe(true)
+    await page.waitForTimeout(1200)
+    // touching the run sector (the ring starts at the top and runs clockwise) gives its share
+    const ring = day.locator('.capacity-ring')
+    const box = (await ring.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2 + box.height * 0.26, box.y + box.height / 2)
+    await expect.poll(() => ring.innerText()).toMatch(/时间\s*运行: [\d.]+ \(\d{1,3}\.\d\d%\)/)
+    await page.screenshot({ path: 'test-results/device-capacity-day.png' })
+
+    await data.getByText('产能分析').click()
+    const analysis = data.locator('.capacity-analysis')
+    await expect
+      .poll(() => analysis.locator('.analysis-industry option').count())
+      .toBeGreaterThan(1)
+    await analysis.locator('.analysis-industry').selectOption({ index: 1 })
+    await expect.poll(() => analysis.locator('.analysis-device option').count()).toBeGreaterThan(1)
+    await page.screenshot({ path: 'test-results/device-capacity-analysis-form.png' })
+    await analysis.getByText('查看结果').click()
+    await expect
+      .poll(() => analysis.locator('.analysis-result tbody tr').count())
+      .toBeGreaterThan(0)
+    expect(await analysis.locator('.analysis-period').textContent()).toMatch(
+      /^\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}$/,
+    )
+    await page.screenshot({ path: 'test-results/device-capacity-analysis.png' })
+    await analysis.getByText('返回').click()
+    await expect.poll(() => analysis.locator('.analysis-form').isVisible()).toBe(true)
+    expect(errors).toEqual([])
+  })
+})
