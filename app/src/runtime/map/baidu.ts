@@ -7,7 +7,11 @@ interface BaiduPoint {
 }
 interface BaiduOverlay {
   addEventListener(name: 'click', handler: () => void): void
-  setLabel(label: unknown): void
+  setLabel(label: BaiduLabel): void
+  setTop(top: boolean): void
+}
+interface BaiduLabel {
+  setStyle(style: Record<string, string>): void
 }
 interface BaiduMap {
   centerAndZoom(point: BaiduPoint, zoom: number): void
@@ -23,9 +27,9 @@ export interface BaiduMapsApi {
   Map: new (container: HTMLElement) => BaiduMap
   Point: new (lng: number, lat: number) => BaiduPoint
   Size: new (width: number, height: number) => unknown
-  Icon: new (url: string, size: unknown) => unknown
+  Icon: new (url: string, size: unknown, options?: { anchor?: unknown }) => unknown
   Marker: new (point: BaiduPoint, options?: { icon?: unknown }) => BaiduOverlay
-  Label: new (text: string, options?: { offset?: unknown }) => unknown
+  Label: new (text: string, options?: { offset?: unknown }) => BaiduLabel
   InfoWindow: new (content: string, options?: { width?: number; height?: number }) => unknown
 }
 
@@ -51,7 +55,8 @@ export function loadBaiduMaps(key: string, timeout = 8000): Promise<BaiduMapsApi
     const script = document.createElement('script')
     const fail = (reason: string) => {
       clearTimeout(timer)
-      delete window[callback]
+      // a script that still arrives later must find something to call
+      window[callback] = () => undefined
       script.remove()
       loading = null
       reject(new Error(reason))
@@ -69,6 +74,16 @@ export function loadBaiduMaps(key: string, timeout = 8000): Promise<BaiduMapsApi
     document.head.appendChild(script)
   })
   return loading
+}
+
+const labelStyle = {
+  border: '0',
+  borderRadius: '3px',
+  padding: '1px 4px',
+  fontSize: '11px',
+  color: '#333',
+  background: 'rgba(255, 255, 255, 0.9)',
+  transform: 'translateX(-50%)',
 }
 
 /** A Baidu map behind the facility's interface. */
@@ -95,13 +110,21 @@ export class BaiduMapView implements MapView {
     this.map.setZoom(zoom)
   }
 
-  addMarker({ position, icon, label, bubble }: MarkerOptions): void {
+  addMarker({ position, icon, label, bubble, top }: MarkerOptions): void {
     const { api } = this
     const point = this.point(position)
+    // the pin's tip, at the middle of its bottom edge, stands on the position
     const marker = new api.Marker(point, {
-      icon: new api.Icon(icon ?? this.pinPicture, new api.Size(26, 34)),
+      icon: new api.Icon(icon ?? this.pinPicture, new api.Size(26, 34), {
+        anchor: new api.Size(13, 34),
+      }),
     })
-    if (label) marker.setLabel(new api.Label(escapeText(label), { offset: new api.Size(-12, 36) }))
+    if (label) {
+      const text = new api.Label(escapeText(label), { offset: new api.Size(13, 36) })
+      text.setStyle(labelStyle)
+      marker.setLabel(text)
+    }
+    if (top) marker.setTop(true)
     if (bubble) {
       marker.addEventListener('click', () => {
         this.map.openInfoWindow(new api.InfoWindow(escapeText(bubble), { width: 200 }), point)

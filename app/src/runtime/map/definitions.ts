@@ -12,6 +12,8 @@ export interface MarkerOptions {
   label?: string
   /** Text of the bubble a tap on the marker opens. */
   bubble?: string
+  /** Stands in front of the other markers (the user's own position). */
+  top?: boolean
 }
 
 export interface MapCreateOptions {

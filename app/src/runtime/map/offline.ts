@@ -4,6 +4,11 @@ import type { LngLat, MapCreateOptions, MapView, MarkerOptions } from './definit
 const tile = 256
 const minZoom = 3
 const maxZoom = 19
+/** Metres per pixel at the equator on zoom level 0 of 256-pixel tiles. */
+const equatorMetresPerPixel = 156543.03392
+/** The grid's pattern repeats after this many pixels (a multiple of both line spacings). */
+const gridRepeat = 128
+const scaleMaxPixels = 90
 
 /** Web-Mercator pixels of a position at a zoom level, as tiled maps place them. */
 export function project({ longitude, latitude }: LngLat, zoom: number): { x: number; y: number } {
@@ -24,6 +29,21 @@ function unproject({ x, y }: { x: number; y: number }, zoom: number): LngLat {
   }
 }
 
+/** The longest round distance (1, 2 or 5 times a power of ten metres) that fits `maxPixels`. */
+export function scaleBar(
+  latitude: number,
+  zoom: number,
+  maxPixels = scaleMaxPixels,
+): { metres: number; pixels: number; text: string } {
+  const perPixel =
+    (equatorMetresPerPixel * Math.cos((latitude * Math.PI) / 180)) / 2 ** zoom || 1e-9
+  const most = maxPixels * perPixel
+  const power = 10 ** Math.floor(Math.log10(most))
+  const metres = [5, 2, 1].map((step) => step * power).find((value) => value <= most) ?? power
+  const text = metres >= 1000 ? `${metres / 1000} 公里` : `${metres} 米`
+  return { metres, pixels: metres / perPixel, text }
+}
+
 interface PlacedMarker {
   options: MarkerOptions
   element: HTMLElement
@@ -40,9 +60,11 @@ export class OfflineMapView implements MapView {
   private readonly plane: HTMLElement
   private readonly layer: HTMLElement
   private readonly bubble: HTMLElement
+  private readonly scale: HTMLElement
+  private readonly scaleText: HTMLElement
   private placed: PlacedMarker[] = []
   private bubbleAt: PlacedMarker | null = null
-  private drag: { x: number; y: number; moved: boolean } | null = null
+  private drag: { x: number; y: number; moved: boolean; pointer: number } | null = null
 
   constructor(
     { container, zoom, center }: MapCreateOptions,
@@ -65,12 +87,20 @@ export class OfflineMapView implements MapView {
     const note = document.createElement('div')
     note.className = 'offline-map-note'
     note.textContent = '离线地图'
-    this.plane.append(this.layer, this.bubble, controls, note)
+    this.scale = document.createElement('div')
+    this.scale.className = 'offline-map-scale'
+    this.scaleText = document.createElement('span')
+    this.scale.appendChild(this.scaleText)
+    const corner = document.createElement('div')
+    corner.className = 'offline-map-corner'
+    corner.append(note, this.scale)
+    this.plane.append(this.layer, this.bubble, controls, corner)
     this.plane.addEventListener('pointerdown', this.onDown)
     this.plane.addEventListener('pointermove', this.onMove)
     this.plane.addEventListener('pointerup', this.onUp)
     this.plane.addEventListener('pointercancel', this.onUp)
     this.plane.addEventListener('click', this.onPlaneClick)
+    this.plane.addEventListener('wheel', this.onWheel, { passive: false })
     container.appendChild(this.plane)
     this.render()
   }
@@ -150,12 +180,20 @@ export class OfflineMapView implements MapView {
     const { dx, dy } = this.offset(marker.options.position)
     marker.element.style.left = `calc(50% + ${dx.toFixed(1)}px)`
     marker.element.style.top = `calc(50% + ${dy.toFixed(1)}px)`
+    // markers further down the screen stand in front of those above them
+    const order = marker.options.top ? 100000 : Math.max(0, Math.min(99999, Math.round(dy) + 50000))
+    marker.element.style.zIndex = String(order)
   }
 
   private render(): void {
     this.placed.forEach((marker) => this.place(marker))
     const middle = project(this.center, this.zoom)
-    this.plane.style.backgroundPosition = `${(-middle.x % 64).toFixed(1)}px ${(-middle.y % 64).toFixed(1)}px`
+    const x = (-middle.x % gridRepeat).toFixed(1)
+    const y = (-middle.y % gridRepeat).toFixed(1)
+    this.plane.style.backgroundPosition = `${x}px ${y}px`
+    const bar = scaleBar(this.center.latitude, this.zoom)
+    this.scale.style.width = `${bar.pixels.toFixed(0)}px`
+    this.scaleText.textContent = bar.text
     if (this.bubbleAt) this.placeBubble(this.bubbleAt)
   }
 
@@ -183,19 +221,25 @@ export class OfflineMapView implements MapView {
   }
 
   private readonly onDown = (event: PointerEvent) => {
-    this.drag = { x: event.clientX, y: event.clientY, moved: false }
-    this.plane.setPointerCapture?.(event.pointerId)
+    this.drag = { x: event.clientX, y: event.clientY, moved: false, pointer: event.pointerId }
   }
 
   private readonly onMove = (event: PointerEvent) => {
-    if (!this.drag) return
+    if (!this.drag || event.pointerId !== this.drag.pointer) return
     const dx = event.clientX - this.drag.x
     const dy = event.clientY - this.drag.y
     if (!this.drag.moved && Math.hypot(dx, dy) < 4) return
-    this.drag = { x: event.clientX, y: event.clientY, moved: true }
+    // captured only once it is a drag, so that a tap still reaches the marker under it
+    if (!this.drag.moved) this.plane.setPointerCapture?.(event.pointerId)
+    this.drag = { x: event.clientX, y: event.clientY, moved: true, pointer: event.pointerId }
     const middle = project(this.center, this.zoom)
     this.center = unproject({ x: middle.x - dx, y: middle.y - dy }, this.zoom)
     this.render()
+  }
+
+  private readonly onWheel = (event: WheelEvent) => {
+    event.preventDefault()
+    if (event.deltaY !== 0) this.setZoom(this.zoom + (event.deltaY < 0 ? 1 : -1))
   }
 
   private readonly onUp = () => {
