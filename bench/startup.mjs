@@ -2,7 +2,7 @@
 // `index` loads, and the time from navigation to a visible banner in Chromium
 // with 4x CPU throttling (median of several runs). Prints figures, asserts nothing.
 import { execSync, spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,7 +12,29 @@ import { chromium } from 'playwright-core'
 const repo = new URL('..', import.meta.url).pathname
 const runs = Number(process.env.BENCH_RUNS ?? 7)
 
+/** Chromium from NORVIK_CHROMIUM, else the first `chromium` (or Chrome) on PATH. */
+function findChromium() {
+  if (process.env.NORVIK_CHROMIUM) return process.env.NORVIK_CHROMIUM
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      try {
+        accessSync(join(dir, name), constants.X_OK)
+        return join(dir, name)
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('Chromium not found: install it or set NORVIK_CHROMIUM')
+}
+const executablePath = findChromium()
+
 execSync('npm run build', { cwd: repo, stdio: 'ignore' })
+
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+})
 
 const port = await new Promise((resolve) => {
   const probe = createServer().listen(0, '127.0.0.1', () => {
@@ -28,14 +50,16 @@ const server = spawn(process.execPath, [join(repo, 'node_modules/tsx/dist/cli.mj
 })
 await new Promise((resolve) => server.stdout.on('data', (chunk) => String(chunk).includes(`:${port}`) && resolve()))
 const url = `http://127.0.0.1:${port}/`
+// a phone that allows the position, so the home screen finds its city instead of showing a failure toast
+const phone = {
+  viewport: { width: 375, height: 812 },
+  geolocation: { latitude: 31.3, longitude: 120.58 },
+  permissions: ['geolocation'],
+}
 
-const browser = await chromium.launch({
-  executablePath: process.env.NORVIK_CHROMIUM ?? 'chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-})
 try {
   // What the first screen loads: every script and stylesheet fetched until the banner shows.
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
+  const page = await browser.newPage(phone)
   const assets = new Set()
   page.on('response', (response) => {
     const path = new URL(response.url()).pathname
@@ -55,7 +79,7 @@ try {
 
   const times = []
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    const context = await browser.newContext(phone)
     const tab = await context.newPage()
     const cdp = await context.newCDPSession(tab)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -69,6 +93,11 @@ try {
   console.log(`navigation → banner visible at 4x CPU throttling: median ${times[Math.floor(times.length / 2)]} ms over ${runs} runs (${times.join(', ')})`)
 } finally {
   await browser.close()
+  // wait for the server to be gone, so no stray process keeps the port or the data folder
+  const exited = new Promise((resolve) => (server.exitCode !== null ? resolve() : server.once('exit', resolve)))
   server.kill('SIGTERM')
+  const forced = setTimeout(() => server.kill('SIGKILL'), 5000)
+  await exited
+  clearTimeout(forced)
   rmSync(dataDir, { recursive: true, force: true })
 }

@@ -109,49 +109,45 @@ export interface AlarmEntry {
 type OrEmpty<T> = T | Record<string, never> | never[]
 
 /**
- * The login token goes with every user operation; screens pass it from the login state
- * (absent when nobody is logged in, which the server answers with 20001).
+ * The login token (added by the shell's user requests) and the paging defaults are not
+ * listed here.
  */
-interface WithToken {
-  accessToken?: string
-}
-
 export interface CompanyOperations {
   factoryList1: {
     verb: 'GET'
-    params: WithToken & { companyName: string }
+    params: { companyName: string }
     data: OrEmpty<{ list: CompanyEntry[] }>
   }
   factoryAdress: {
     verb: 'GET'
-    params: WithToken & { companyName?: string }
+    params: { companyName?: string }
     data: { list: CompanySite[] }
   }
   factoryList: { verb: 'GET'; params: Record<string, never>; data: { factory: NearbyFactory[] } }
   factoryDetail: {
     verb: 'GET'
-    params: WithToken & { company_id: string | number }
+    params: { company_id: string | number }
     data: { list: CompanyDetail }
   }
   factoryView: {
     verb: 'GET'
-    params: WithToken & { company_id: string | number; dateType: DateType }
+    params: { company_id: string | number; dateType: DateType }
     data: OnRateView
   }
   deviceView: {
     verb: 'GET'
-    params: WithToken & { device_id: string | number; dateType: DateType }
+    params: { device_id: string | number; dateType: DateType }
     data: OnRateView
   }
   warnEchart: {
     verb: 'GET'
-    params: WithToken & { company_id: string | number; mouth: string }
+    params: { company_id: string | number; mouth: string }
     data: { count: number; groupData: AlarmKind[] }
   }
   warnList: {
     verb: 'GET'
     /** The page is the screen's own count, so it is sent explicitly. */
-    params: WithToken & {
+    params: {
       company_id: string | number
       mouth: string
       page_no: number

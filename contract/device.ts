@@ -1,7 +1,7 @@
 /**
  * The device cloud's operations. Hours are numbers with one decimal; processing rates and
- * shares are display texts ("87.5%"). `accessToken` and the paging params are base params
- * of every request and are not listed here.
+ * shares are display texts ("87.5%"). The login token (added by the shell's user requests)
+ * and the paging params are not listed here.
  */
 
 /** A device category of the category panel. */

@@ -1,14 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import {
-  hasBrowser,
-  launchBrowser,
-  loginAsDemo,
-  openPhone,
-  startServer,
-  windowLayer,
-  type RunningServer,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { browserSuite, hasBrowser, windowLayer } from './harness'
 
 // in Suzhou, a few kilometres from the company there
 const suzhou = { latitude: 31.29, longitude: 120.7 }
@@ -19,7 +11,7 @@ async function noOverlay(page: Page) {
 }
 
 async function searchFor(layer: Locator, text: string) {
-  const input = layer.locator('.company-search-input')
+  const input = layer.locator('.search-field-input')
   await input.fill(text)
   await input.press('Enter')
 }
@@ -28,22 +20,10 @@ const isShown = (page: Page, id: string) =>
   windowLayer(page, id).evaluate((el) => !el.classList.contains('win-hidden'))
 
 describe.skipIf(!hasBrowser)('company data in a phone browser', () => {
-  let server: RunningServer
-  let browser: Browser
-  let login: { account: string; token: string }
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-    login = await loginAsDemo(server)
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const suite = browserSuite({ login: true })
 
   it('browses companies, their detail, alarms and overview, reusing one detail window', async () => {
-    const { page, errors } = await openPhone(browser, server.url, { login, geolocation: suzhou })
+    const { page, errors } = await suite.openPhone({ login: suite.login, geolocation: suzhou })
     await windowLayer(page, 'index').getByText('数据征信').click()
     const list = windowLayer(page, 'view/company/list')
     await expect.poll(() => list.locator('.company-entry').count()).toBe(8)
@@ -106,7 +86,7 @@ describe.skipIf(!hasBrowser)('company data in a phone browser', () => {
   })
 
   it('shows the companies on the offline map after the fifth position fix', async () => {
-    const { page, errors } = await openPhone(browser, server.url, { login, geolocation: suzhou })
+    const { page, errors } = await suite.openPhone({ login: suite.login, geolocation: suzhou })
     await windowLayer(page, 'index').getByText('数据征信').click()
     const list = windowLayer(page, 'view/company/list')
     await list.getByLabel('企业地图').click()
@@ -137,7 +117,7 @@ describe.skipIf(!hasBrowser)('company data in a phone browser', () => {
   })
 
   it('shows the nearby factories around the position', async () => {
-    const { page, errors } = await openPhone(browser, server.url, { geolocation: suzhou })
+    const { page, errors } = await suite.openPhone({ geolocation: suzhou })
     await windowLayer(page, 'index').locator('.home-city').click()
     const map = windowLayer(page, 'mapfactory')
     await expect.poll(() => map.locator('.offline-map-marker').count()).toBe(19)

@@ -1,31 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import {
-  hasBrowser,
-  launchBrowser,
-  loginAsDemo,
-  openPhone,
-  startServer,
-  windowLayer,
-  type RunningServer,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browserSuite, hasBrowser, windowLayer } from './harness'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
 describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
-  let server: RunningServer
-  let browser: Browser
-  let login: { account: string; token: string }
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-    login = await loginAsDemo(server)
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const suite = browserSuite({ login: true })
 
   async function openDeviceCloud(page: Page) {
     await windowLayer(page, 'index').locator('.home-entry').getByText('设备上云').click()
@@ -35,7 +15,7 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
   }
 
   it('goes from the home screen to a device’s month and to another month', async () => {
-    const { page, errors } = await openPhone(browser, server.url, { login })
+    const { page, errors } = await suite.openPhone({ login: suite.login })
     const months: string[] = []
     page.on('request', (request) => {
       const url = new URL(request.url())
@@ -99,7 +79,7 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
   })
 
   it('shows the capacity centre’s three tabs at phone size', async () => {
-    const { page, errors } = await openPhone(browser, server.url, { login })
+    const { page, errors } = await suite.openPhone({ login: suite.login })
     const cloud = await openDeviceCloud(page)
     await cloud.getByText('产能中心').click()
     const data = windowLayer(page, 'view/device/data')

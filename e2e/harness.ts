@@ -5,6 +5,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 
 const repo = new URL('..', import.meta.url).pathname
 
@@ -124,15 +125,23 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+/** The login state a test page may start with. */
+export interface DemoLogin {
+  account: string
+  token: string
+}
+
+export interface PhoneOptions {
+  geolocation?: { latitude: number; longitude: number }
+  /** Starts logged in with this login state (see `loginAsDemo`). */
+  login?: DemoLogin
+}
+
 /** A page at phone size (375×812, touch), with browser console errors collected. */
 export async function openPhone(
   browser: Browser,
   url: string,
-  options: {
-    geolocation?: { latitude: number; longitude: number }
-    /** Starts logged in with this login state (see `loginAsDemo`). */
-    login?: { account: string; token: string }
-  } = {},
+  options: PhoneOptions = {},
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -165,9 +174,7 @@ export async function openPhone(
 export const windowLayer = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`)
 
 /** Logs the demo account in through the API, for tests whose subject is not the login screen. */
-export async function loginAsDemo(
-  server: RunningServer,
-): Promise<{ account: string; token: string }> {
+export async function loginAsDemo(server: RunningServer): Promise<DemoLogin> {
   const fields = new URLSearchParams({
     v: '1.0',
     format: 'json',
@@ -188,4 +195,45 @@ export async function loginAsDemo(
   const token = envelope.data?.accessToken
   if (!token) throw new Error(`demo login failed: ${JSON.stringify(envelope)}`)
   return { account: 'demo', token }
+}
+
+export interface BrowserSuite {
+  readonly server: RunningServer
+  /** The demo account's login state; only with the option `login`. */
+  readonly login: DemoLogin
+  /** A phone page on the suite's server. */
+  openPhone(options?: PhoneOptions): Promise<{ page: Page; errors: string[] }>
+}
+
+/**
+ * A suite's own server and browser, started before its tests and stopped after them;
+ * with `login` the demo account is logged in through the API once.
+ */
+export function browserSuite(options: { login?: boolean } = {}): BrowserSuite {
+  let server: RunningServer | undefined
+  let browser: Browser | undefined
+  let login: DemoLogin | undefined
+  beforeAll(async () => {
+    server = await startServer()
+    browser = await launchBrowser()
+    if (options.login) login = await loginAsDemo(server)
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await server?.stop()
+  })
+  const started = <T>(value: T | undefined, name: string): T => {
+    if (value === undefined) throw new Error(`the suite has no ${name}`)
+    return value
+  }
+  return {
+    get server() {
+      return started(server, 'server')
+    },
+    get login() {
+      return started(login, 'login')
+    },
+    openPhone: (phone) =>
+      openPhone(started(browser, 'browser'), started(server, 'server').url, phone),
+  }
 }

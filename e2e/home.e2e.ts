@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { hasBrowser, launchBrowser, openPhone, startServer, windowLayer, type RunningServer } from './harness'
+import { describe, expect, it } from 'vitest'
+import { browserSuite, hasBrowser, windowLayer } from './harness'
 
 describe.skipIf(!hasBrowser)('the home screen in a phone browser', () => {
-  let server: RunningServer
-  let browser: Browser
-
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
+  const suite = browserSuite()
 
   it('shows the banner, the services grid and the tab bar from the server', async () => {
-    const { page, errors } = await openPhone(browser, server.url)
+    const { page, errors } = await suite.openPhone()
     const home = windowLayer(page, 'index')
     await expect.poll(() => home.locator('.banner-slide').count()).toBeGreaterThan(2)
     const banners = await home.locator('.banner-slide').count()
@@ -32,7 +21,7 @@ describe.skipIf(!hasBrowser)('the home screen in a phone browser', () => {
   })
 
   it('opens the not-found screen for an entry whose screen does not exist, and goes back', async () => {
-    const { page } = await openPhone(browser, server.url)
+    const { page } = await suite.openPhone()
     await windowLayer(page, 'index').getByText('金融服务').click()
     const missing = windowLayer(page, 'view/jinrong/jinrong')
     await expect.poll(() => missing.getByText('哎呀，找不到了!').isVisible()).toBe(true)
@@ -41,7 +30,7 @@ describe.skipIf(!hasBrowser)('the home screen in a phone browser', () => {
   })
 
   it('opens the login screen from the bottom when a tab answers that a login is needed', async () => {
-    const { page } = await openPhone(browser, server.url)
+    const { page } = await suite.openPhone()
     await windowLayer(page, 'index').locator('.tab-bar').getByText('设备上云').click()
     const login = windowLayer(page, 'view/passport/login')
     await expect.poll(() => login.count(), { timeout: 10000 }).toBe(1)

@@ -1,13 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import {
-  hasBrowser,
-  launchBrowser,
-  openPhone,
-  startServer,
-  windowLayer,
-  type RunningServer,
-} from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { browserSuite, hasBrowser, windowLayer, type RunningServer } from './harness'
 
 /** The development outbox of the stand-in server: SMS codes and picture answers. */
 async function outbox(server: RunningServer, query: string) {
@@ -81,27 +74,17 @@ async function logIn(page: Page, account: string, password: string) {
 }
 
 describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => {
-  let server: RunningServer
-  let browser: Browser
+  const suite = browserSuite()
   const mobile = '13912345678'
   const password = 'Factory2026'
 
-  beforeAll(async () => {
-    server = await startServer()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await server?.stop()
-  })
-
   it('logs the demo account in from a screen that needed it, which then loads', async () => {
-    const { page, errors } = await openPhone(browser, server.url)
+    const { page, errors } = await suite.openPhone()
     const login = await reachLogin(page)
     await settled(page, 'view/passport/login')
     await page.screenshot({ path: 'test-results/login.png' })
     await login.locator('.login-account input').fill('demo')
-    await login.locator('.login-password input').fill(server.demoPassword)
+    await login.locator('.login-password input').fill(suite.server.demoPassword)
     await login.locator('.login-password input').press('Enter')
     await expect.poll(() => login.count(), { timeout: 10000 }).toBe(0)
     const cloud = windowLayer(page, 'view/device/shangyun')
@@ -112,7 +95,7 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
   })
 
   it('registers a phone number through the SMS and password steps', async () => {
-    const { page, errors } = await openPhone(browser, server.url)
+    const { page, errors } = await suite.openPhone()
     const seen = watchCaptchas(page)
     const login = await reachLogin(page)
     await login.getByText('注册', { exact: true }).click()
@@ -126,8 +109,8 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
     await agreement.getByText('已阅读', { exact: true }).click()
     await expect.poll(() => agreement.count()).toBe(0)
 
-    await register.locator('.register-account input').fill(mobile)
-    const answer = await captchaAnswer(server, seen)
+    await register.locator('.account-field input').fill(mobile)
+    const answer = await captchaAnswer(suite.server, seen)
     await expect.poll(() => register.locator('.captcha-image img').isVisible()).toBe(true)
     await register.locator('.captcha-field input').fill(answer.toLowerCase())
     await settled(page, 'view/passport/register')
@@ -137,7 +120,7 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
     const sms = windowLayer(page, 'view/member/safe/verificationsms')
     await expect.poll(() => sms.getByText(`验证码已送至您的手机：${mobile}`).isVisible()).toBe(true)
     expect(await sms.locator('.verificationsms-resend').isDisabled()).toBe(true)
-    const code = await latestSms(server, mobile)
+    const code = await latestSms(suite.server, mobile)
     await sms.locator('.verificationsms-code input').fill(code)
     await settled(page, 'view/member/safe/verificationsms')
     await page.screenshot({ path: 'test-results/verificationsms.png' })
@@ -168,26 +151,28 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
     expect(errors).toEqual([])
 
     // the new account logs in on another phone
-    const other = await openPhone(browser, server.url)
+    const other = await suite.openPhone()
     await logIn(other.page, mobile, password)
   })
 
   it('recovers a forgotten password through the bound phone and logs in with the new one', async () => {
-    const { page, errors } = await openPhone(browser, server.url)
+    const { page, errors } = await suite.openPhone()
     const seen = watchCaptchas(page)
     const login = await reachLogin(page)
     await login.getByText('忘记密码？').click()
 
     const check = windowLayer(page, 'view/passport/checkusername')
-    await check.locator('.checkusername-account input').fill('demo')
-    await check.locator('.captcha-field input').fill(await captchaAnswer(server, seen))
+    await check.locator('.account-field input').fill('demo')
+    await check.locator('.captcha-field input').fill(await captchaAnswer(suite.server, seen))
     await check.getByText('下一步').click()
 
     const sms = windowLayer(page, 'view/member/safe/verificationsms')
     await expect
       .poll(() => sms.getByText('验证码已送至您的手机：138****0000').isVisible())
       .toBe(true)
-    await sms.locator('.verificationsms-code input').fill(await latestSms(server, '13800000000'))
+    await sms
+      .locator('.verificationsms-code input')
+      .fill(await latestSms(suite.server, '13800000000'))
     await sms.getByText('完成').click()
 
     const reset = windowLayer(page, 'view/passport/resetpassword')

@@ -47,6 +47,20 @@ export function oneOf<T extends string>(
   return value as T
 }
 
+const monthPattern = /^\d{4}-(0[1-9]|1[0-2])$/
+
+/** A month YYYY-MM, trimmed; absent or empty gives `fallback`, or is a format error when there is none. */
+export function monthParam(params: Params, name: string, fallback?: string): string {
+  const value = text(params, name, { max: 20 }).trim()
+  if (value === '' && fallback !== undefined) return fallback
+  if (!monthPattern.test(value)) throw new OperationError('月份格式错误，应为YYYY-MM')
+  return value
+}
+
+/** A LIKE pattern (with ESCAPE '\\') that matches the word literally anywhere. */
+export const likeContaining = (word: string): string =>
+  `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
 interface NumberOptions {
   min?: number
   max?: number

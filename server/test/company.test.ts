@@ -215,7 +215,7 @@ describe('the on-rate overview', () => {
     const day = db
       .prepare(`SELECT * FROM device_days WHERE device_id = 4 AND day = '2026-03-02'`)
       .get() as DayRow
-    expect(view.name).toBe('卧式加工中心 HMC630-04')
+    expect(view.name).toBe('卧式加工中心 HMC630-004')
     expect(view.bn).toBe('NV01010004')
     expect(view.data['03-02']).toEqual({
       runRate: round1((onMinutes(day) / 1440) * 100),
@@ -327,7 +327,7 @@ describe('the alarm statistics', () => {
     const reply = await ask('warnList', { company_id: '1', mouth: '2026-03', page_size: '50' })
     const list = (reply.data as { list: Record<string, unknown>[] }).list
     expect(list[0]).toMatchObject({
-      deviceName: '高速冲床 JH21-80-01',
+      deviceName: '高速冲床 JH21-80-007',
       bn: 'NV01040007',
       alarm_status: 1,
       end_date: null,

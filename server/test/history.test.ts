@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addDays, ensureHistory, generateDay, plantDay, todaySoFar } from '../src/db/index'
+import { addDays, dayUpTo, ensureHistory, generateDay, plantDay, todaySoFar } from '../src/db/index'
 import { freshDb, seedTime, testSettings } from './helpers'
 
 describe('device history', () => {
@@ -22,6 +22,23 @@ describe('device history', () => {
     const now = new Date('2026-03-02T02:30:00Z')
     const { run_min, wait_min, error_min, off_min } = todaySoFar(device, now)
     expect(run_min + wait_min + error_min + off_min).toBe(630)
+  })
+
+  it('lays the day out in time: nothing but off before the work starts, the whole day at midnight', () => {
+    const day = generateDay({ device_id: 11, rate: 50, load: 0.6 }, '2026-03-03')
+    expect(dayUpTo(day, 1440)).toEqual(day)
+    expect(dayUpTo(day, 0)).toMatchObject({ run_min: 0, wait_min: 0, error_min: 0, off_min: 0 })
+    const early = dayUpTo(day, 60)
+    expect(early.run_min).toBe(0)
+    expect(early.off_min).toBe(60)
+    // hour by hour the minutes and the output only grow
+    for (let minute = 60; minute <= 1440; minute += 60) {
+      const before = dayUpTo(day, minute - 60)
+      const after = dayUpTo(day, minute)
+      expect(after.run_min + after.wait_min + after.error_min + after.off_min).toBe(minute)
+      expect(after.output).toBeGreaterThanOrEqual(before.output)
+      expect(after.faults).toBeGreaterThanOrEqual(before.faults)
+    }
   })
 
   it('stores every finished day for over a year, once, with one alarm per fault', () => {

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { OperationError } from '../src/envelope'
 import {
   int,
+  likeContaining,
   list,
+  monthParam,
   num,
   oneOf,
   optionalInt,
@@ -63,6 +65,12 @@ describe('reading parameters', () => {
     ['list, a record', () => list({ ids: { a: '1' } }, 'ids'), 'fail: 参数格式错误：ids'],
     ['record, present', () => record({ shop: { id: '1' } }, 'shop'), { id: '1' }],
     ['record, a list', () => record({ shop: ['1'] }, 'shop'), 'fail: 参数格式错误：shop'],
+    ['month, padded', () => monthParam({ m: ' 2026-12 ' }, 'm'), '2026-12'],
+    ['month, empty with a fallback', () => monthParam({ m: '' }, 'm', '2026-05'), '2026-05'],
+    ['month, empty without one', () => monthParam({}, 'm'), 'fail: 月份格式错误，应为YYYY-MM'],
+    ['month, the 13th', () => monthParam({ m: '2026-13' }, 'm'), 'fail: 月份格式错误，应为YYYY-MM'],
+    ['month, one digit', () => monthParam({ m: '2026-3' }, 'm'), 'fail: 月份格式错误，应为YYYY-MM'],
+    ['like pattern, wildcards kept literal', () => likeContaining('5%_a\\b'), '%5\\%\\_a\\\\b%'],
   ])('%s', (_case, read, expected) => {
     expect(outcome(read)).toEqual(expected)
   })

@@ -7,6 +7,11 @@ export function isEmptyObject(value: unknown): boolean {
   return Object.keys(Object(value)).length === 0
 }
 
+/** Text of a server value for HTML built by hand (chart tooltips). */
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
 /**
  * Money as integer cents. Server amounts come as texts or numbers of yuan; the
  * text is read digit by digit so no float rounding creeps in. Not a number → null.

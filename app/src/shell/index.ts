@@ -1,5 +1,11 @@
 import { inject } from 'vue'
-import type { OperationData, OperationParams, Operations, ReplyEnvelope, TypedOperationKey } from '@contract'
+import type {
+  OperationData,
+  OperationParams,
+  Operations,
+  ReplyEnvelope,
+  TypedOperationKey,
+} from '@contract'
 import { RuntimeKey, type Runtime } from '@/runtime'
 import { useWindowContext } from '@/runtime/windows'
 import { createNavigation, LOGIN_SCREEN } from './navigation'
@@ -20,9 +26,21 @@ export type { LoginState } from './state'
 /** The reply a typed request hands its callback. */
 export type TypedReply<K extends TypedOperationKey> = ReplyEnvelope<OperationData<K>>
 
+/** How a typed `send` ended; a success carries the operation's reply. */
+export type TypedOutcome<K extends TypedOperationKey> =
+  { kind: 'success'; reply: TypedReply<K> } | Exclude<RequestOutcome, { kind: 'success' }>
+
 type VerbOption<K extends TypedOperationKey> = Operations[K]['verb'] extends 'GET'
   ? { method?: 'GET'; timeout?: number }
   : { method: Operations[K]['verb']; timeout?: number }
+
+/** A typed request: the callback runs on success only. */
+type TypedRequest = <K extends TypedOperationKey>(
+  key: K,
+  params: OperationParams<K>,
+  callback?: (reply: TypedReply<K>) => void,
+  options?: VerbOption<K>,
+) => void
 
 /** The shell's functions, bound to one window. */
 export function createShell(runtime: Runtime, windowId: string, appendNotFound: () => void) {
@@ -46,33 +64,66 @@ export function createShell(runtime: Runtime, windowId: string, appendNotFound: 
     })
   }
 
+  /** The record of an operation: its params and the method name its key stands for. */
+  function operationRecord(
+    key: TypedOperationKey,
+    params: QueryData,
+    options?: { method?: 'GET' | 'POST'; timeout?: number },
+  ): RequestRecord {
+    return {
+      queryData: { ...params, method: runtime.config.apimethod[key] },
+      method: options?.method,
+      timeout: options?.timeout,
+    }
+  }
+
+  /**
+   * The params with the login token added. Nobody logged in: no token, so the server
+   * answers 20001 and the envelope opens the login screen.
+   */
+  function withLogin(params: QueryData): QueryData {
+    const token = state.getState(runtime.storage).token
+    return token ? { ...params, accessToken: token } : params
+  }
+
+  /** A typed request whose params pass through `extend` before they are sent. */
+  const typedRequest =
+    (extend: (params: QueryData) => QueryData): TypedRequest =>
+    (key, params, callback, options) =>
+      dataRequest(
+        operationRecord(key, extend(params as QueryData), options),
+        callback as ((reply: ReplyEnvelope) => void) | undefined,
+      )
+
   /** `dataRequest` keyed by operation key, with the contract's types. */
-  function request<K extends TypedOperationKey>(
+  const request = typedRequest((params) => params)
+
+  /** `request` of an operation on the user's own data: the login token goes with it. */
+  const userRequest = typedRequest(withLogin)
+
+  /** `send` of a user operation, for callers that must know how it ended. */
+  const userSend = <K extends TypedOperationKey>(
     key: K,
     params: OperationParams<K>,
-    callback?: (reply: TypedReply<K>) => void,
     options?: VerbOption<K>,
-  ): void {
-    dataRequest(
-      {
-        queryData: { ...(params as QueryData), method: runtime.config.apimethod[key] },
-        method: options?.method,
-        timeout: options?.timeout,
-      },
-      callback as (reply: ReplyEnvelope) => void,
-    )
-  }
+  ) =>
+    send(operationRecord(key, withLogin(params as QueryData), options)) as Promise<TypedOutcome<K>>
 
   return {
     config: runtime.config,
     send,
     dataRequest,
     request,
+    userRequest,
+    userSend,
     /** The method name an operation key stands for. */
     methodOf: (key: keyof Runtime['config']['apimethod']) => runtime.config.apimethod[key],
     directFormPost: (method: string, fields: QueryData) =>
       directFormPost(deps, method, fields, (message) => void runtime.dialogs.alert({ message })),
     selfBuiltRequest: (method: string, params: QueryData) => selfBuiltRequest(deps, method, params),
+    /** `selfBuiltRequest` of a user operation, with the login token added. */
+    userSelfBuiltRequest: (key: TypedOperationKey, params: QueryData) =>
+      selfBuiltRequest(deps, runtime.config.apimethod[key], withLogin(params)),
     getState: () => state.getState(runtime.storage),
     createState: (name: string, token: string, callback?: () => void) =>
       state.createState(runtime.storage, name, token, callback),

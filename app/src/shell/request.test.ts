@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestingRuntime, mountScreen, settle, type TestingRuntime } from '@/runtime/testing'
-import { createShell } from './index'
+import { createShell, type Shell } from './index'
 import { paymentOrderAddress } from './request'
+import { LOGIN_STATE_KEY } from './state'
 
 /** A shell bound to an open window, with a record of what the callback saw. */
 async function shellOn(testing: TestingRuntime) {
@@ -44,19 +45,22 @@ describe('dataRequest', () => {
     expect(seen).toEqual(called ? [reply] : [])
   })
 
-  it.each([20001, '20001'])('opens the login screen from the bottom on %j, naming the asking window', async (code) => {
-    const testing = createTestingRuntime({ replies: { dcat: { errorcode: code } } })
-    const { shell } = await shellOn(testing)
-    let called = false
-    shell.dataRequest({ queryData: { method: 'dcat' } }, () => (called = true))
-    await settle()
-    expect(called).toBe(false)
-    expect(testing.opened.at(-1)).toMatchObject({
-      screen: 'view/passport/login',
-      params: { faid: 'asker', entrance: 'asker' },
-      animation: 'slide-in-bottom',
-    })
-  })
+  it.each([20001, '20001'])(
+    'opens the login screen from the bottom on %j, naming the asking window',
+    async (code) => {
+      const testing = createTestingRuntime({ replies: { dcat: { errorcode: code } } })
+      const { shell } = await shellOn(testing)
+      let called = false
+      shell.dataRequest({ queryData: { method: 'dcat' } }, () => (called = true))
+      await settle()
+      expect(called).toBe(false)
+      expect(testing.opened.at(-1)).toMatchObject({
+        screen: 'view/passport/login',
+        params: { faid: 'asker', entrance: 'asker' },
+        animation: 'slide-in-bottom',
+      })
+    },
+  )
 
   it('alerts the msg of any other code, an empty alert when there is none', async () => {
     const testing = createTestingRuntime({
@@ -90,6 +94,50 @@ describe('dataRequest', () => {
       0,
       1,
     ])
+  })
+})
+
+describe('user operations', () => {
+  const ways: [string, (shell: Shell) => unknown][] = [
+    ['userRequest', (shell) => shell.userRequest('dcat', { search_all: 'yes' })],
+    ['userSend', (shell) => shell.userSend('dcat', { search_all: 'yes' })],
+    ['userSelfBuiltRequest', (shell) => shell.userSelfBuiltRequest('dcat', { search_all: 'yes' })],
+  ]
+
+  it.each(ways)('%s adds the login token of the login state', async (_name, ask) => {
+    const testing = createTestingRuntime({
+      storage: { [LOGIN_STATE_KEY]: '{"account":"demo","token":"t k+1"}' },
+    })
+    const { shell } = await shellOn(testing)
+    ask(shell)
+    await settle()
+    expect(testing.sent('dcat').map((r) => [r.params.accessToken, r.params.search_all])).toEqual([
+      ['t k+1', 'yes'],
+    ])
+  })
+
+  it.each(ways)('%s sends no token when nobody is logged in', async (_name, ask) => {
+    for (const stored of [undefined, '{"account":"demo","token":""}', 'null']) {
+      const testing = createTestingRuntime({
+        storage: stored === undefined ? {} : { [LOGIN_STATE_KEY]: stored },
+      })
+      const { shell } = await shellOn(testing)
+      ask(shell)
+      await settle()
+      expect(testing.sent('dcat').map((r) => 'accessToken' in r.params)).toEqual([false])
+    }
+  })
+
+  it('opens the login screen when the server asks for a login', async () => {
+    const testing = createTestingRuntime({
+      replies: { dcat: (params) => (params.accessToken ? {} : { errorcode: 20001 }) },
+    })
+    const { shell } = await shellOn(testing)
+    let called = false
+    shell.userRequest('dcat', {}, () => (called = true))
+    await settle()
+    expect(called).toBe(false)
+    expect(testing.opened.at(-1)?.screen).toBe('view/passport/login')
   })
 })
 

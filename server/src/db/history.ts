@@ -58,26 +58,59 @@ export function generateDay(device: DeviceScale, day: string): DayFigures {
   return { run_min, wait_min, error_min, off_min, output, faults }
 }
 
+type Stretch = { kind: 'run_min' | 'wait_min' | 'error_min' | 'off_min'; minutes: number }
+
 /**
- * Today so far: the generated day cut at the present minute, times taken in the order the
- * day ran (off overnight, then running, standby and faults), adding up to the minutes gone.
+ * A day's minutes laid out in time: off at night, the work centred on the early afternoon,
+ * with a standby break and the faults inside it. Hourly charts read their shape from this.
  */
-export function todaySoFar(device: DeviceScale, now: Date): DayFigures {
-  const day = generateDay(device, plantDay(now))
-  const gone = plantMinuteOfDay(now)
-  const share = gone / 1440
-  const run_min = Math.round(day.run_min * share)
-  const wait_min = Math.round(day.wait_min * share)
-  const error_min = Math.min(gone - run_min - wait_min, Math.round(day.error_min * share))
-  const off_min = gone - run_min - wait_min - error_min
-  return {
-    run_min,
-    wait_min,
-    error_min,
-    off_min,
-    output: Math.round(day.output * share),
-    faults: error_min > 0 ? Math.max(1, Math.round(day.faults * share)) : 0,
+export function dayTimeline(day: DayFigures): Stretch[] {
+  const work = day.run_min + day.wait_min + day.error_min
+  const start = Math.max(0, Math.min(1440 - work, 13 * 60 - Math.round(work / 2)))
+  const run1 = Math.floor(day.run_min * 0.4)
+  const run2 = Math.floor(day.run_min * 0.35)
+  const wait1 = Math.floor(day.wait_min / 2)
+  return [
+    { kind: 'off_min', minutes: start },
+    { kind: 'run_min', minutes: run1 },
+    { kind: 'wait_min', minutes: wait1 },
+    { kind: 'run_min', minutes: run2 },
+    { kind: 'error_min', minutes: day.error_min },
+    { kind: 'wait_min', minutes: day.wait_min - wait1 },
+    { kind: 'run_min', minutes: day.run_min - run1 - run2 },
+    { kind: 'off_min', minutes: day.off_min - start },
+  ]
+}
+
+/** The figures of a day's timeline from midnight up to `minute`. */
+export function dayUpTo(day: DayFigures, minute: number): DayFigures {
+  const upTo: DayFigures = {
+    run_min: 0,
+    wait_min: 0,
+    error_min: 0,
+    off_min: 0,
+    output: 0,
+    faults: 0,
   }
+  let left = Math.max(0, Math.min(1440, minute))
+  for (const stretch of dayTimeline(day)) {
+    const taken = Math.min(left, stretch.minutes)
+    upTo[stretch.kind] += taken
+    left -= taken
+  }
+  upTo.output = day.run_min === 0 ? 0 : Math.round((day.output * upTo.run_min) / day.run_min)
+  upTo.faults =
+    upTo.error_min === 0
+      ? 0
+      : upTo.error_min === day.error_min
+        ? day.faults
+        : Math.max(1, Math.round((day.faults * upTo.error_min) / day.error_min))
+  return upTo
+}
+
+/** Today so far: the generated day up to the present minute, adding up to the minutes gone. */
+export function todaySoFar(device: DeviceScale, now: Date): DayFigures {
+  return dayUpTo(generateDay(device, plantDay(now)), plantMinuteOfDay(now))
 }
 
 const handlers = [...new Set(companySeeds.map((company) => company.contacts)), '值班员']

@@ -4,4 +4,12 @@ export { seed } from './seed'
 export { createRandom, type Random } from './random'
 export { syncDemoPassword, demoAccount } from './core'
 export type { Db, Migration, SeedContext, SeedStep } from './types'
-export { ensureHistory, historyReady, plantDay, addDays, generateDay, todaySoFar } from './history'
+export {
+  addDays,
+  dayUpTo,
+  ensureHistory,
+  generateDay,
+  historyReady,
+  plantDay,
+  todaySoFar,
+} from './history'

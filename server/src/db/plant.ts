@@ -350,7 +350,7 @@ export const plantSeeds: SeedStep[] = [
               deviceId,
               companyId,
               cat + 1,
-              `${model}-${String(k + 1).padStart(2, '0')}`,
+              `${model}-${String(deviceId).padStart(3, '0')}`,
               `NV${String(companyId).padStart(2, '0')}${String(cat + 1).padStart(2, '0')}${String(deviceId).padStart(4, '0')}`,
               devicePictures[cat],
               statusCycle[(deviceId - 1) % statusCycle.length],

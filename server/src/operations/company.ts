@@ -21,7 +21,7 @@ import {
 } from '../db/history'
 import type { Db } from '../db/types'
 import { OperationError } from '../envelope'
-import { int, paging, text, type Params } from '../params'
+import { int, likeContaining, monthParam, paging, text, type Params } from '../params'
 import {
   addInto,
   currentMonthSoFar,
@@ -100,23 +100,17 @@ export function onRatePoints(
   return data
 }
 
-const monthPattern = /^(\d{4})-(0[1-9]|1[0-2])$/
-
 /** `mouth` as YYYY-MM, and the first day of it and of the month after. */
 function monthRange(params: Params): { from: string; to: string } {
-  const month = text(params, 'mouth', { max: 20 }).trim()
-  const match = monthPattern.exec(month)
-  if (!match) throw new OperationError('月份格式错误，应为YYYY-MM')
-  const [year, mon] = [Number(match[1]), Number(match[2])]
+  const mouth = monthParam(params, 'mouth')
+  const [year, mon] = mouth.split('-').map(Number)
   const next = mon === 12 ? `${year + 1}-01` : `${year}-${String(mon + 1).padStart(2, '0')}`
-  return { from: `${month}-01`, to: `${next}-01` }
+  return { from: `${mouth}-01`, to: `${next}-01` }
 }
 
 /** A search word as a LIKE pattern that matches it literally. */
-function containing(params: Params, name: string): string {
-  const word = text(params, name, { max: 50 }).trim()
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
+const containing = (params: Params, name: string) =>
+  likeContaining(text(params, name, { max: 50 }).trim())
 
 function companyId(db: Db, params: Params): number {
   const id = int(params, 'company_id', { min: 1, max: 2 ** 31 })

@@ -14,7 +14,7 @@ import type { AccountRow } from '../auth'
 import { addDays, plantDay } from '../db/history'
 import type { Db } from '../db/types'
 import { OperationError } from '../envelope'
-import { int, optionalInt, text, type Params } from '../params'
+import { int, likeContaining, monthParam, optionalInt, text, type Params } from '../params'
 import { imageUrl, type Settings } from '../settings'
 import {
   dailyTotals,
@@ -68,11 +68,8 @@ interface DeviceFilter {
   word?: string | null
 }
 
-/** SQL LIKE pattern that matches `word` literally anywhere. */
-const containing = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
 function devicesIn(db: Db, scope: Scope, filter: DeviceFilter = {}): DeviceRow[] {
-  const word = filter.word ? containing(filter.word) : null
+  const word = filter.word ? likeContaining(filter.word) : null
   return db
     .prepare(
       `SELECT d.device_id, d.name, d.bn, d.status, d.images, d.installed_on
@@ -133,16 +130,6 @@ function dayParam(params: Params, name: string, label: string): string | null {
   return value
 }
 
-function monthParam(params: Params, now: Date): string {
-  const value = text(params, 'date', { max: 20 }).trim()
-  if (value === '') return plantDay(now).slice(0, 7)
-  const match = /^(\d{4})-(\d{2})$/.exec(value)
-  if (!match || Number(match[2]) < 1 || Number(match[2]) > 12) {
-    throw new OperationError('月份格式错误，应为YYYY-MM')
-  }
-  return value
-}
-
 /** A device of the user's own companies, or a failure. */
 function ownDevice(db: Db, account: AccountRow, deviceId: number): DeviceRow {
   const device = devicesIn(db, ownScope(account)).find((d) => d.device_id === deviceId)
@@ -156,7 +143,7 @@ function deviceMonth(ctx: UserContext): { month: DeviceMonth; totals: Totals } {
   const { db, params } = ctx
   const now = ctx.now()
   const deviceId = int(params, 'device_id', { min: 1 })
-  const date = monthParam(params, now)
+  const date = monthParam(params, 'date', plantDay(now).slice(0, 7))
   const device = db
     .prepare('SELECT device_id, bn, status, installed_on FROM devices WHERE device_id = ?')
     .get(deviceId) as Pick<DeviceRow, 'device_id' | 'bn' | 'status' | 'installed_on'> | undefined

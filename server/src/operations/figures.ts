@@ -181,6 +181,27 @@ function scales(db: Db, deviceIds: readonly number[]): DeviceScale[] {
     .all(ids(deviceIds)) as DeviceScale[]
 }
 
+/** The stored finished days of the devices from `from` to `to`, summed per device or per day. */
+function storedSums(
+  db: Db,
+  deviceIds: readonly number[],
+  from: string,
+  to: string,
+  per: 'device_id' | 'day',
+): SumRow[] {
+  // `per` is one of two fixed column names, never outside input
+  return db
+    .prepare(
+      `SELECT ${per} AS key, SUM(run_min) AS run_min, SUM(wait_min) AS wait_min,
+              SUM(error_min) AS error_min, SUM(off_min) AS off_min, SUM(output) AS output,
+              SUM(faults) AS faults, COUNT(*) AS days
+       FROM device_days
+       WHERE device_id IN (SELECT value FROM json_each(?)) AND day >= ? AND day <= ?
+       GROUP BY ${per} ORDER BY ${per}`,
+    )
+    .all(ids(deviceIds), from, to) as SumRow[]
+}
+
 /** Today's figures so far for each device, when today lies in [from, to]. */
 function todayPart(db: Db, deviceIds: readonly number[], from: string, to: string, now: Date) {
   const today = plantDay(now)
@@ -202,17 +223,8 @@ export function deviceTotals(
   historyReady(db, now)
   const result = new Map<number, Totals>(deviceIds.map((id) => [id, emptyTotals()]))
   if (deviceIds.length === 0 || from > to) return result
-  const rows = db
-    .prepare(
-      `SELECT device_id AS key, SUM(run_min) AS run_min, SUM(wait_min) AS wait_min,
-              SUM(error_min) AS error_min, SUM(off_min) AS off_min, SUM(output) AS output,
-              SUM(faults) AS faults, COUNT(*) AS days
-       FROM device_days
-       WHERE device_id IN (SELECT value FROM json_each(?)) AND day >= ? AND day <= ?
-       GROUP BY device_id`,
-    )
-    .all(ids(deviceIds), from, to) as SumRow[]
-  for (const row of rows) addInto(result.get(Number(row.key))!, row)
+  for (const row of storedSums(db, deviceIds, from, to, 'device_id'))
+    addInto(result.get(Number(row.key))!, row)
   for (const { device, figures } of todayPart(db, deviceIds, from, to, now)) {
     addInto(result.get(device.device_id)!, figures)
   }
@@ -233,17 +245,8 @@ export function dailyTotals(
   historyReady(db, now)
   const result = new Map<string, Totals>()
   if (deviceIds.length === 0 || from > to) return result
-  const rows = db
-    .prepare(
-      `SELECT day AS key, SUM(run_min) AS run_min, SUM(wait_min) AS wait_min,
-              SUM(error_min) AS error_min, SUM(off_min) AS off_min, SUM(output) AS output,
-              SUM(faults) AS faults, COUNT(*) AS days
-       FROM device_days
-       WHERE device_id IN (SELECT value FROM json_each(?)) AND day >= ? AND day <= ?
-       GROUP BY day ORDER BY day`,
-    )
-    .all(ids(deviceIds), from, to) as SumRow[]
-  for (const row of rows) result.set(String(row.key), addInto(emptyTotals(), row))
+  for (const row of storedSums(db, deviceIds, from, to, 'day'))
+    result.set(String(row.key), addInto(emptyTotals(), row))
   const today = todayPart(db, deviceIds, from, to, now)
   if (today.length > 0) {
     const sum = emptyTotals()

@@ -7,6 +7,17 @@ import type {
   PositionResult,
 } from './definitions'
 
+const messages: Record<number, string> = {
+  1: '未获得定位权限',
+  2: '无法获取当前位置',
+  3: '定位超时',
+}
+
+/** The browser's messages are English or empty; users get one by the error's code. */
+export function positionErrorMessage(error: { code: number; message: string }): string {
+  return messages[error.code] ?? (error.message || '无法获取当前位置')
+}
+
 export function createWebGeolocation(
   resolveCity: CityResolver,
   source: globalThis.Geolocation | undefined = globalThis.navigator?.geolocation,
@@ -34,7 +45,7 @@ export function createWebGeolocation(
       return new Promise((resolve) => {
         source.getCurrentPosition(
           (fix) => void toPosition(fix.coords, options).then(resolve),
-          (error) => resolve({ ok: false, message: error.message || '定位失败' }),
+          (error) => resolve({ ok: false, message: positionErrorMessage(error) }),
           { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
         )
       })
@@ -46,7 +57,7 @@ export function createWebGeolocation(
       }
       const id = source.watchPosition(
         (fix) => void toPosition(fix.coords, options).then(onResult),
-        (error) => onResult({ ok: false, message: error.message || '定位失败' }),
+        (error) => onResult({ ok: false, message: positionErrorMessage(error) }),
         { enableHighAccuracy: true, maximumAge: 0 },
       )
       return { clear: () => source.clearWatch(id) }

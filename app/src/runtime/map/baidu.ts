@@ -1,3 +1,4 @@
+import { escapeHtml } from '@/shell/helpers'
 import type { LngLat, MapCreateOptions, MapView, MarkerOptions } from './definitions'
 
 /** The parts of Baidu Maps GL the adapter uses. */
@@ -120,14 +121,14 @@ export class BaiduMapView implements MapView {
       }),
     })
     if (label) {
-      const text = new api.Label(escapeText(label), { offset: new api.Size(13, 36) })
+      const text = new api.Label(escapeHtml(label), { offset: new api.Size(13, 36) })
       text.setStyle(labelStyle)
       marker.setLabel(text)
     }
     if (top) marker.setTop(true)
     if (bubble) {
       marker.addEventListener('click', () => {
-        this.map.openInfoWindow(new api.InfoWindow(escapeText(bubble), { width: 200 }), point)
+        this.map.openInfoWindow(new api.InfoWindow(escapeHtml(bubble), { width: 200 }), point)
       })
     }
     this.map.addOverlay(marker)
@@ -144,16 +145,4 @@ export class BaiduMapView implements MapView {
   private point({ longitude, latitude }: LngLat): BaiduPoint {
     return new this.api.Point(longitude, latitude)
   }
-}
-
-/** The info window takes markup; names from the server are shown as text. */
-function escapeText(text: string): string {
-  const replacements: Record<string, string> = {
-    '&': '&amp;',
-    '<': '&lt;',
-    '>': '&gt;',
-    '"': '&quot;',
-    "'": '&#39;',
-  }
-  return text.replace(/[&<>"']/g, (c) => replacements[c])
 }

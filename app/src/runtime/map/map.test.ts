@@ -220,11 +220,14 @@ describe('the Baidu map adapter', () => {
     expect(marker).toMatchObject({
       point: { lng: 120.58, lat: 31.3 },
       options: { icon: { url: 'pin.png', options: { anchor: { width: 13, height: 34 } } } },
-      label: { text: 'A&amp;B&lt;厂&gt;' },
+      label: { text: 'A&#38;B&#60;厂&#62;' },
       top: true,
     })
     clicks[0]()
-    expect(calls.at(-1)).toEqual(['openInfoWindow', { content: '&lt;script&gt;x&lt;/script&gt;' }])
+    expect(calls.at(-1)).toEqual([
+      'openInfoWindow',
+      { content: '&#60;script&#62;x&#60;/script&#62;' },
+    ])
   })
 
   it('removes all markers at once and releases the map', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CompanyEntry } from '@contract'
+import { keyInSearch } from '@/components/search-field-testing'
 import { createTestingRuntime, mountScreen, type MountedScreen } from '@/runtime/testing'
 
 const token = { 'norvik.loginState': JSON.stringify({ account: 'demo', token: 'T0K3N' }) }
@@ -20,16 +21,6 @@ const listReply = (...list: CompanyEntry[]) => ({ errorcode: 0, data: { list } }
 
 const countsLine = (screen: MountedScreen) =>
   screen.element.querySelector('.company-counts')?.textContent?.replace(/\s+/g, '')
-
-async function typeAndEnter(screen: MountedScreen, text: string) {
-  const input = screen.element.querySelector<HTMLInputElement>('.company-search-input')!
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  const enter = new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, cancelable: true })
-  input.dispatchEvent(enter)
-  await screen.settle()
-  return enter
-}
 
 describe('the company list', () => {
   it('asks for every company with the login token and an empty name', async () => {
@@ -90,9 +81,7 @@ describe('the company list', () => {
       },
     })
     const screen = await mountScreen('view/company/list', { testing })
-    const input = screen.element.querySelector<HTMLInputElement>('.company-search-input')!
-    input.focus()
-    const enter = await typeAndEnter(screen, '不存在')
+    const { input, event: enter } = await keyInSearch(screen, '不存在')
     expect(enter.defaultPrevented).toBe(true)
     expect(document.activeElement).not.toBe(input)
     expect(screen.sent('factoryList1').map((r) => r.params.companyName)).toEqual(['', '不存在'])
@@ -110,12 +99,10 @@ describe('the company list', () => {
       },
     })
     const screen = await mountScreen('view/company/list', { testing })
-    const input = screen.element.querySelector<HTMLInputElement>('.company-search-input')!
-    input.value = '海天'
-    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', keyCode: 65 }))
-    await screen.settle()
+    await keyInSearch(screen, '海天', { key: 'a' })
+    await keyInSearch(screen, '海天', { type: 'keyup' })
     expect(screen.sent('factoryList1')).toHaveLength(1)
-    await typeAndEnter(screen, '海天')
+    await keyInSearch(screen, '海天')
     expect(
       [...screen.element.querySelectorAll('.company-entry-name')].map((el) => el.textContent),
     ).toEqual(['宁波海天'])
@@ -134,8 +121,8 @@ describe('the company list', () => {
       },
     })
     const screen = await mountScreen('view/company/list', { testing })
-    await typeAndEnter(screen, '慢')
-    await typeAndEnter(screen, '快')
+    await keyInSearch(screen, '慢')
+    await keyInSearch(screen, '快')
     pending[0](null)
     await screen.settle()
     expect(screen.element.querySelector('.company-entry-name')?.textContent).toBe('新结果')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { PositionResult } from '@/runtime/geolocation'
+import { keyInSearch } from '@/components/search-field-testing'
 import { createTestingRuntime, mountScreen, settle, type MountedScreen } from '@/runtime/testing'
 
 const fix = (longitude: number, latitude = 31.3): PositionResult => ({
@@ -31,15 +32,8 @@ async function openMap(replies = {}) {
   return { screen, testing, map, emit }
 }
 
-async function search(screen: MountedScreen, text: string) {
-  const input = screen.element.querySelector<HTMLInputElement>('.company-search-input')!
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  const enter = new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, cancelable: true })
-  input.dispatchEvent(enter)
-  await screen.settle()
-  return enter
-}
+const search = async (screen: MountedScreen, text: string) =>
+  (await keyInSearch(screen, text)).event
 
 describe('the company map', () => {
   it('shows a map at zoom 12 and watches the position in BD-09', async () => {

@@ -1,5 +1,6 @@
 import type { DateType, OnRatePoint } from '@contract'
 import type { ChartOption } from '@/runtime/charts'
+import { escapeHtml } from '@/shell/helpers'
 
 export type OverviewMode = 'factory' | 'device'
 
@@ -37,8 +38,6 @@ export function tooltipLines(category: string, point: Partial<OnRatePoint>): str
     `故障时间（h）：${point.error ?? ''}`,
   ]
 }
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** The first data index of what the axis tooltip hands its formatter. */
 function touchedIndex(params: unknown): number {

@@ -1,6 +1,7 @@
 import type { DayRuntime, DeviceMonth, WeekTrend } from '@contract'
 import type { ChartOption } from '@/runtime/charts'
-import { escapeHtml, listOf } from './records'
+import { escapeHtml } from '@/shell/helpers'
+import { listOf } from './records'
 
 /** The month chart's series: one stack, in this order, with these colours. */
 export const monthSeries = [

@@ -1,5 +1,4 @@
 import dayjs from 'dayjs'
-import type { OperationParams } from '@contract'
 import type { Shell } from '@/shell'
 
 /** Run hours of a device row: the record's `run`, or 0 when it is missing or zero. */
@@ -17,25 +16,8 @@ export const localDay = (now: Date = new Date()): string => dayjs(now).format('Y
 /** The current month on the phone's clock, YYYY-MM. */
 export const localMonth = (now: Date = new Date()): string => dayjs(now).format('YYYY-MM')
 
-/** Text of a server value for HTML built by hand (chart tooltips). */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
 /** A list from a reply field; anything else is no list. */
 export const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
-
-/**
- * The shell's typed request with the login token added: the device operations work on the
- * user's own devices.
- */
-export function withToken(shell: Shell): Shell['request'] {
-  return (key, params, callback, options) => {
-    const token = shell.getState().token
-    const sent = token ? { ...params, accessToken: token } : params
-    shell.request(key, sent as OperationParams<typeof key>, callback, options as never)
-  }
-}
 
 /** Opens a device's detail in its one window, replacing the device shown there. */
 export function openDeviceDetail(shell: Shell, deviceId: unknown): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DeviceRecord, ReplyEnvelope } from '@contract'
+import { keyInSearch } from '@/components/search-field-testing'
 import { mountScreen } from '@/runtime/testing'
 
 const login = { 'norvik.loginState': JSON.stringify({ account: 'demo', token: 'tok-1' }) }
@@ -182,19 +183,8 @@ describe('the device cloud screen', () => {
     expect(screen.opened).toHaveLength(before)
   })
 
-  async function search(
-    screen: Awaited<ReturnType<typeof openShangyun>>,
-    text: string,
-    key = 'Enter',
-  ) {
-    const input = screen.element.querySelector<HTMLInputElement>('.category-search-input')!
-    input.value = text
-    input.dispatchEvent(new Event('input'))
-    input.focus()
-    input.dispatchEvent(new KeyboardEvent('keyup', { key, keyCode: key === 'Enter' ? 13 : 65 }))
-    await screen.settle()
-    return input
-  }
+  const search = async (screen: Awaited<ReturnType<typeof openShangyun>>, text: string) =>
+    (await keyInSearch(screen, text, { type: 'keyup' })).input
 
   it.each(['数控', ''])(
     'searches for "%s" on the release of Enter, as a GET over the platform',
@@ -208,9 +198,12 @@ describe('the device cloud screen', () => {
     },
   )
 
-  it('does not search on other keys', async () => {
+  it.each([
+    ['the release of another key', { key: 'a', type: 'keyup' as const }],
+    ['the press of Enter', { type: 'keydown' as const }],
+  ])('does not search on %s', async (_case, key) => {
     const screen = await openShangyun()
-    await search(screen, '数控', 'a')
+    await keyInSearch(screen, '数控', key)
     expect(screen.sent('device')).toEqual([])
   })
 

@@ -21,7 +21,7 @@ async function open(replies: Replies = {}) {
 }
 
 async function next(screen: MountedScreen, account: string, code: string) {
-  await typeInto(screen, '.register-account', account)
+  await typeInto(screen, '.account-field', account)
   await typeInto(screen, '.captcha-field', code)
   await screen.tap(screen.getByText('下一步'))
 }
