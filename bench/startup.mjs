@@ -33,7 +33,12 @@ execSync('npm run build', { cwd: repo, stdio: 'ignore' })
 
 const browser = await chromium.launch({
   executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+  ],
 })
 
 const port = await new Promise((resolve) => {
@@ -43,12 +48,24 @@ const port = await new Promise((resolve) => {
   })
 })
 const dataDir = mkdtempSync(join(tmpdir(), 'norvik-bench-'))
-const server = spawn(process.execPath, [join(repo, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
-  cwd: repo,
-  env: { ...process.env, NORVIK_PORT: String(port), NORVIK_HOST: '127.0.0.1', NORVIK_DATA_DIR: dataDir, NORVIK_LOG_LEVEL: 'warn' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-await new Promise((resolve) => server.stdout.on('data', (chunk) => String(chunk).includes(`:${port}`) && resolve()))
+const server = spawn(
+  process.execPath,
+  [join(repo, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
+  {
+    cwd: repo,
+    env: {
+      ...process.env,
+      NORVIK_PORT: String(port),
+      NORVIK_HOST: '127.0.0.1',
+      NORVIK_DATA_DIR: dataDir,
+      NORVIK_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+)
+await new Promise((resolve) =>
+  server.stdout.on('data', (chunk) => String(chunk).includes(`:${port}`) && resolve()),
+)
 const url = `http://127.0.0.1:${port}/`
 // a phone that allows the position, so the home screen finds its city instead of showing a failure toast
 const phone = {
@@ -75,7 +92,9 @@ try {
     else css += size
   }
   await page.close()
-  console.log(`index loads ${assets.size} files: JS ${(js / 1024).toFixed(1)} KB gzip, CSS ${(css / 1024).toFixed(1)} KB gzip`)
+  console.log(
+    `index loads ${assets.size} files: JS ${(js / 1024).toFixed(1)} KB gzip, CSS ${(css / 1024).toFixed(1)} KB gzip`,
+  )
 
   const times = []
   for (let i = 0; i < runs; i++) {
@@ -90,11 +109,15 @@ try {
     await context.close()
   }
   times.sort((a, b) => a - b)
-  console.log(`navigation → banner visible at 4x CPU throttling: median ${times[Math.floor(times.length / 2)]} ms over ${runs} runs (${times.join(', ')})`)
+  console.log(
+    `navigation → banner visible at 4x CPU throttling: median ${times[Math.floor(times.length / 2)]} ms over ${runs} runs (${times.join(', ')})`,
+  )
 } finally {
   await browser.close()
   // wait for the server to be gone, so no stray process keeps the port or the data folder
-  const exited = new Promise((resolve) => (server.exitCode !== null ? resolve() : server.once('exit', resolve)))
+  const exited = new Promise((resolve) =>
+    server.exitCode !== null ? resolve() : server.once('exit', resolve),
+  )
   server.kill('SIGTERM')
   const forced = setTimeout(() => server.kill('SIGKILL'), 5000)
   await exited

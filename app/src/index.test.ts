@@ -25,8 +25,8 @@ describe('the home screen', () => {
     const home = await mountScreen('index', {
       replies: { indexbanner: { errorcode: 0, data: [banner(1), banner(2), banner(3)] } },
     })
-    const pictures = [...home.element.querySelectorAll('.banner-image')].map((img) =>
-      img.getAttribute('src')?.match(/banner-(\d)/)?.[1],
+    const pictures = [...home.element.querySelectorAll('.banner-image')].map(
+      (img) => img.getAttribute('src')?.match(/banner-(\d)/)?.[1],
     )
     expect(pictures).toEqual(['3', '1', '2', '3', '1'])
     expect(home.element.querySelectorAll('.banner-dot')).toHaveLength(3)
@@ -68,26 +68,29 @@ describe('the home screen', () => {
   it.each([
     ['the Enter key', 'enter'],
     ['the 搜索 button', 'button'],
-  ])('opens the search window with the typed keyword on %s, also when empty', async (_name, how) => {
-    for (const keyword of ['数控机床', '']) {
-      const home = await mountScreen('index')
-      const input = home.element.querySelector<HTMLInputElement>('.home-search-input')!
-      input.value = keyword
-      input.dispatchEvent(new Event('input'))
-      if (how === 'enter') {
-        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13 }))
-        await home.settle()
-      } else {
-        await home.tap(home.getByText('搜索'))
+  ])(
+    'opens the search window with the typed keyword on %s, also when empty',
+    async (_name, how) => {
+      for (const keyword of ['数控机床', '']) {
+        const home = await mountScreen('index')
+        const input = home.element.querySelector<HTMLInputElement>('.home-search-input')!
+        input.value = keyword
+        input.dispatchEvent(new Event('input'))
+        if (how === 'enter') {
+          input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13 }))
+          await home.settle()
+        } else {
+          await home.tap(home.getByText('搜索'))
+        }
+        expect(home.opened.at(-1)).toMatchObject({
+          id: 'zixunsearch',
+          screen: 'view/zixun/search',
+          params: { keyword },
+          showProgress: false,
+        })
       }
-      expect(home.opened.at(-1)).toMatchObject({
-        id: 'zixunsearch',
-        screen: 'view/zixun/search',
-        params: { keyword },
-        showProgress: false,
-      })
-    }
-  })
+    },
+  )
 
   it('opens a service with its extras, and with no params when extras are empty or bad JSON', async () => {
     const home = await mountScreen('index', {

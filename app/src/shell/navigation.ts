@@ -1,5 +1,11 @@
 import type { Runtime } from '@/runtime'
-import type { Animation, OpenOptions, WindowEventName, WindowEvents, WindowParams } from '@/runtime/windows'
+import type {
+  Animation,
+  OpenOptions,
+  WindowEventName,
+  WindowEvents,
+  WindowParams,
+} from '@/runtime/windows'
 import { isWellFormedAddress, NOT_FOUND_SCREEN } from '@/screens'
 import { getState } from './state'
 

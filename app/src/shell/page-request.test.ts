@@ -44,14 +44,18 @@ describe('the paged list', () => {
 
   it('does not move past a page that failed to arrive', async () => {
     let fail = true
-    const { testing, list } = await listWith((page) => (page === 2 && fail ? 'transport' : rows(page, 10)))
+    const { testing, list } = await listWith((page) =>
+      page === 2 && fail ? 'transport' : rows(page, 10),
+    )
     await list.loadMore()
     await list.loadMore()
     expect(list.failed.value).toBe(true)
     fail = false
     await list.loadMore()
     expect(testing.sent('contentlist').map((r) => r.params.page_no)).toEqual(['1', '2', '2'])
-    expect(list.items.value.map((row) => row.id)).toEqual([...rows(1, 10), ...rows(2, 10)].map((r) => r.id))
+    expect(list.items.value.map((row) => row.id)).toEqual(
+      [...rows(1, 10), ...rows(2, 10)].map((r) => r.id),
+    )
   })
 
   it('starts again from the first page on refresh and drops a page that was under way', async () => {

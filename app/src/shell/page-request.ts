@@ -33,7 +33,10 @@ const defaultRows = (reply: ReplyEnvelope) => (Array.isArray(reply.data) ? reply
  * arrived; a page shorter than the page size (or empty) ends the list; a reply
  * to an older round (before a refresh) is dropped.
  */
-export function usePageRequest<Item>(shell: Shell, options: PageRequestOptions<Item>): PagedList<Item> {
+export function usePageRequest<Item>(
+  shell: Shell,
+  options: PageRequestOptions<Item>,
+): PagedList<Item> {
   const { cpage, pagesize } = shell.config
   const items = ref<Item[]>([]) as Ref<Item[]>
   const loading = ref(false)

@@ -2,13 +2,7 @@ import type { AppConfig } from '@contract'
 
 /** Values a caller may put in `queryData`; `undefined` means absent (not sent). */
 export type QueryValue =
-  | string
-  | number
-  | boolean
-  | null
-  | undefined
-  | QueryValue[]
-  | { [name: string]: QueryValue }
+  string | number | boolean | null | undefined | QueryValue[] | { [name: string]: QueryValue }
 
 export type QueryData = Record<string, QueryValue>
 
@@ -22,7 +16,10 @@ function pageNumber(value: QueryValue, fallback: number): QueryValue {
 }
 
 /** The parameters a request sends: base values, the caller's entries, then paging defaults. */
-export function buildParams(config: Pick<AppConfig, 'apiversion'>, queryData: QueryData): QueryData {
+export function buildParams(
+  config: Pick<AppConfig, 'apiversion'>,
+  queryData: QueryData,
+): QueryData {
   const params: QueryData = { v: config.apiversion, format: 'json' }
   for (const [name, value] of Object.entries(queryData)) {
     if (value !== undefined) params[name] = value

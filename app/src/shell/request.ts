@@ -12,9 +12,7 @@ export interface RequestRecord {
 }
 
 export type RequestOutcome =
-  | { kind: 'success'; reply: ReplyEnvelope }
-  | { kind: 'handled' }
-  | { kind: 'transport' }
+  { kind: 'success'; reply: ReplyEnvelope } | { kind: 'handled' } | { kind: 'transport' }
 
 /** How the envelope reports what is not a success, on the asking window. */
 export interface EnvelopeHandlers {

@@ -7,7 +7,8 @@ export function replyStatus(errorcode: unknown): ReplyStatus {
   if (errorcode === undefined || errorcode === null || errorcode === '' || errorcode === false) {
     return 'success'
   }
-  const code = typeof errorcode === 'number' || typeof errorcode === 'string' ? Number(errorcode) : NaN
+  const code =
+    typeof errorcode === 'number' || typeof errorcode === 'string' ? Number(errorcode) : NaN
   if (code === 0) return 'success'
   if (code === LOGIN_REQUIRED) return 'login'
   if (code === NOT_FOUND) return 'notFound'

@@ -66,7 +66,9 @@ export function pick(
     minDate,
     maxDate,
     title,
-  }).then((result) => (result ? { cancelled: false, value: result.join('-') } : { cancelled: true }))
+  }).then((result) =>
+    result ? { cancelled: false, value: result.join('-') } : { cancelled: true },
+  )
 }
 
 function parseDay(text: string): Date {

@@ -14,7 +14,12 @@ export function createFakeGeolocation(): FakeGeolocation {
   const fake: FakeGeolocation = {
     next: {
       ok: true,
-      position: { longitude: 120.58, latitude: 31.3, coordsType: 'wgs84', address: { city: '苏州市' } },
+      position: {
+        longitude: 120.58,
+        latitude: 31.3,
+        coordsType: 'wgs84',
+        address: { city: '苏州市' },
+      },
     },
     requests: [],
     async getCurrentPosition(options) {

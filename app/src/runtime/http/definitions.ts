@@ -9,8 +9,7 @@ export interface HttpRequest {
 }
 
 export type HttpResult =
-  | { ok: true; status: number; text: string }
-  | { ok: false; reason: 'timeout' | 'network' }
+  { ok: true; status: number; text: string } | { ok: false; reason: 'timeout' | 'network' }
 
 /** Plain HTTP: every outcome is a result, never a thrown error. */
 export interface Http {

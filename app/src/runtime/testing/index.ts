@@ -192,7 +192,10 @@ export interface MountOptions extends TestingOptions {
 }
 
 /** Opens one screen in a window of the fake runtime and waits until it settled. */
-export async function mountScreen(address: string, options: MountOptions = {}): Promise<MountedScreen> {
+export async function mountScreen(
+  address: string,
+  options: MountOptions = {},
+): Promise<MountedScreen> {
   const testing = options.testing ?? createTestingRuntime(options)
   const id = options.id ?? address
   testing.runtime.windows.open({
@@ -212,7 +215,11 @@ export async function mountScreen(address: string, options: MountOptions = {}): 
     const own = (el: Element) => el.textContent?.trim() ?? ''
     const matches = all.filter((el) => (exact ? own(el) === text : own(el).includes(text)))
     // The innermost match is the element that carries the text.
-    return matches.find((el) => ![...el.children].some((child) => matches.includes(child as HTMLElement))) ?? null
+    return (
+      matches.find(
+        (el) => ![...el.children].some((child) => matches.includes(child as HTMLElement)),
+      ) ?? null
+    )
   }
 
   return {

@@ -51,7 +51,10 @@ function setup(quitScreens: string[] = []) {
     device: createFakeDevice(),
     windows: createWindowManager({
       root,
-      mount: createVueMounter(() => runtime, async () => recordingScreen(log)),
+      mount: createVueMounter(
+        () => runtime,
+        async () => recordingScreen(log),
+      ),
       duration: 0,
       quitScreens,
       onQuit: () => quits++,
@@ -90,7 +93,9 @@ describe('the window manager', () => {
     expect(log).toContain('shown detail')
     windows.back('detail')
     expect(windows.find('detail')).not.toBeNull()
-    expect(root.querySelector('[data-window-id="detail"]')?.classList.contains('win-hidden')).toBe(true)
+    expect(root.querySelector('[data-window-id="detail"]')?.classList.contains('win-hidden')).toBe(
+      true,
+    )
     expect(windows.current()?.id).toBe('view/company/list')
   })
 

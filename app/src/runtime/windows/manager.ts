@@ -162,7 +162,10 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       const id = open.id ?? open.screen
       const existing = live.get(id)
       if (existing && open.reuse !== false) {
-        manager.show(id, { animation: open.hidden ? 'none' : open.animation, duration: open.duration })
+        manager.show(id, {
+          animation: open.hidden ? 'none' : open.animation,
+          duration: open.duration,
+        })
         if (open.hidden) manager.hide(id)
         return ref(existing.entry)!
       }
@@ -189,7 +192,8 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         open.showProgress ?? true,
       )
       window.detachSwipe = attachSwipeBack(element, {
-        enabled: () => window.swipeBack && stack.all().filter((e) => e.parentId === null).length > 1,
+        enabled: () =>
+          window.swipeBack && stack.all().filter((e) => e.parentId === null).length > 1,
         onBack: () => manager.back(id),
       })
       return ref(entry)!
