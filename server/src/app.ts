@@ -130,6 +130,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         operations,
         params: { ...query, ...form },
         now,
+        clientAddress: request.ip,
       })
       reply.code(200).header('cache-control', 'no-store')
       if (result instanceof CustomReply) {

@@ -12,6 +12,8 @@ export interface DispatchInput {
   operations: OperationTable
   params: Params
   now: () => Date
+  /** The caller's network address; '' when unknown. */
+  clientAddress?: string
 }
 
 /**
@@ -39,6 +41,7 @@ export async function dispatch(input: DispatchInput): Promise<Envelope | CustomR
       settings: input.settings,
       params,
       account,
+      clientAddress: input.clientAddress ?? '',
       now: input.now,
     })
     return data instanceof CustomReply ? data : ok(data ?? null)

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app'
 import { resolveToken } from '../src/auth'
 import { captchaAlphabet } from '../src/captcha'
+import { methodName } from '../src/methods'
 import { call, createTestApp, freshDb, testSettings } from './helpers'
 
 const start = new Date('2026-05-04T02:00:00Z')
@@ -376,6 +377,37 @@ describe('login', () => {
     expect((await call(app, 'login', right, 'POST')).msg).toBe('密码错误次数过多，请14分钟后再试')
     later(minutes(14))
     expect((await call(app, 'login', right, 'POST')).errorcode).toBe(0)
+  })
+
+  it('locks out only the address that guessed, until guesses from many addresses add up', async () => {
+    const { app, settings } = setup()
+    const loginFrom = async (remoteAddress: string, password: string) => {
+      const body = new URLSearchParams({
+        v: '1.0',
+        format: 'json',
+        method: methodName('login'),
+        account: 'demo',
+        password,
+      })
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/rest',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: body.toString(),
+      })
+      return reply.json() as { errorcode: number; msg: string }
+    }
+    for (let i = 0; i < 5; i++) await loginFrom('203.0.113.7', 'nope')
+    expect((await loginFrom('203.0.113.7', settings.demoPassword)).errorcode).not.toBe(0)
+    // the owner elsewhere still gets in
+    expect((await loginFrom('198.51.100.2', settings.demoPassword)).errorcode).toBe(0)
+    // four addresses with four guesses each, then a fifth address: 20 in all lock every address
+    for (let a = 1; a <= 5; a++) {
+      for (let i = 0; i < 4; i++) await loginFrom(`192.0.2.${a}`, 'nope')
+    }
+    const owner = await loginFrom('198.51.100.2', settings.demoPassword)
+    expect(owner.msg).toMatch(/^密码错误次数过多，请\d+分钟后再试$/)
   })
 
   it('forgets wrong passwords older than 15 minutes and after a good login', async () => {

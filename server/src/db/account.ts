@@ -39,14 +39,19 @@ export const accountMigrations: Migration[] = [
       );
       CREATE INDEX sms_codes_by_mobile ON sms_codes (mobile, sent_at);
       CREATE INDEX sms_codes_by_flow ON sms_codes (flow_hash, sent_at);
+      -- wrong passwords by account and the client address they came from
       CREATE TABLE login_failures (
         account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        address TEXT NOT NULL,
         failed_at INTEGER NOT NULL
       );
       CREATE INDEX login_failures_by_account ON login_failures (account_id, failed_at);
+      -- address '*' locks the account for every address
       CREATE TABLE login_locks (
-        account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
-        locked_until INTEGER NOT NULL
+        account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        address TEXT NOT NULL,
+        locked_until INTEGER NOT NULL,
+        PRIMARY KEY (account_id, address)
       );
       -- the stand-in messenger's users, one per secret identity a device keeps
       CREATE TABLE messenger_users (

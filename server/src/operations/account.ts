@@ -23,8 +23,12 @@ const smsLife = 10 * minute
 const smsSpacing = 60_000
 const smsTries = 5
 const smsPerDay = 10
+/** Wrong passwords one client address may try on an account, and all addresses together. */
 const loginTries = 5
+const accountTries = 20
 const loginWindow = 15 * minute
+/** The address of a lock that holds for every address. */
+const everyAddress = '*'
 const lockTime = 15 * minute
 const messengerCodeLife = 5 * minute
 
@@ -217,34 +221,78 @@ function requireSmsChecked(flow: Flow): void {
 
 // --- logins ------------------------------------------------------------------------
 
-function lockedUntil(db: Db, accountId: number): number {
+/** When the account's password login opens again for this address (0: open). */
+function lockedUntil(db: Db, accountId: number, address: string): number {
   const until = db
-    .prepare('SELECT locked_until FROM login_locks WHERE account_id = ?')
+    .prepare(
+      `SELECT MAX(locked_until) FROM login_locks
+       WHERE account_id = ? AND address IN (?, ?)`,
+    )
     .pluck()
-    .get(accountId) as number | undefined
+    .get(accountId, address, everyAddress) as number | null
   return until ?? 0
 }
 
-/** Counts a wrong password; the last allowed one locks the account's password login. */
-function wrongPassword(db: Db, accountId: number, now: number): OperationError {
+function lock(db: Db, accountId: number, address: string, until: number): void {
+  db.prepare(
+    `INSERT INTO login_locks (account_id, address, locked_until) VALUES (?, ?, ?)
+     ON CONFLICT (account_id, address) DO UPDATE SET locked_until = excluded.locked_until`,
+  ).run(accountId, address, until)
+}
+
+/**
+ * Counts a wrong password. Too many from one address lock the account for that address
+ * only, so a stranger cannot lock the owner out; many more from all addresses together
+ * lock it everywhere, against guessing spread over many addresses.
+ */
+function wrongPassword(db: Db, accountId: number, address: string, now: number): OperationError {
   db.prepare('DELETE FROM login_failures WHERE account_id = ? AND failed_at <= ?').run(
     accountId,
     now - loginWindow,
   )
-  db.prepare('INSERT INTO login_failures (account_id, failed_at) VALUES (?, ?)').run(accountId, now)
-  const count = db
-    .prepare('SELECT COUNT(*) FROM login_failures WHERE account_id = ?')
-    .pluck()
-    .get(accountId) as number
-  if (count < loginTries) return fail(`密码错误，还可尝试${loginTries - count}次`)
-  db.prepare(
-    `INSERT INTO login_locks (account_id, locked_until) VALUES (?, ?)
-     ON CONFLICT (account_id) DO UPDATE SET locked_until = excluded.locked_until`,
-  ).run(accountId, now + lockTime)
-  db.prepare('DELETE FROM login_failures WHERE account_id = ?').run(accountId)
-  return fail(`密码错误次数过多，账号已锁定，请${lockTime / minute}分钟后再试`)
+  db.prepare('INSERT INTO login_failures (account_id, address, failed_at) VALUES (?, ?, ?)').run(
+    accountId,
+    address,
+    now,
+  )
+  const count = (sql: string, ...args: unknown[]) =>
+    db
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number
+  const fromAddress = count(
+    'SELECT COUNT(*) FROM login_failures WHERE account_id = ? AND address = ?',
+    accountId,
+    address,
+  )
+  const fromAll = count('SELECT COUNT(*) FROM login_failures WHERE account_id = ?', accountId)
+  const locked = fail(`密码错误次数过多，账号已锁定，请${lockTime / minute}分钟后再试`)
+  if (fromAll >= accountTries) {
+    lock(db, accountId, everyAddress, now + lockTime)
+    db.prepare('DELETE FROM login_failures WHERE account_id = ?').run(accountId)
+    return locked
+  }
+  if (fromAddress >= loginTries) {
+    lock(db, accountId, address, now + lockTime)
+    db.prepare('DELETE FROM login_failures WHERE account_id = ? AND address = ?').run(
+      accountId,
+      address,
+    )
+    return locked
+  }
+  return fail(`密码错误，还可尝试${loginTries - fromAddress}次`)
 }
 
+/** After a good login: this address starts afresh. */
+function clearAddressFailures(db: Db, accountId: number, address: string): void {
+  db.prepare('DELETE FROM login_failures WHERE account_id = ? AND address = ?').run(
+    accountId,
+    address,
+  )
+  db.prepare('DELETE FROM login_locks WHERE account_id = ? AND address = ?').run(accountId, address)
+}
+
+/** After a password reset: every lock and count of the account goes. */
 function clearFailures(db: Db, accountId: number): void {
   db.prepare('DELETE FROM login_failures WHERE account_id = ?').run(accountId)
   db.prepare('DELETE FROM login_locks WHERE account_id = ?').run(accountId)
@@ -289,7 +337,7 @@ export function plainParagraphs(body: string): string[] {
 export const accountOperations: OperationTable = {
   captcha: publicOperation(({ db, now }) => newCaptcha(db, now().getTime())),
 
-  login: publicOperation(({ db, settings, params, now }) => {
+  login: publicOperation(({ db, settings, params, now, clientAddress }) => {
     const account = text(params, 'account', { max: 100 }).trim()
     const password = text(params, 'password', { max: 64 })
     if (account === '') throw fail('请输入账号')
@@ -297,12 +345,14 @@ export const accountOperations: OperationTable = {
     const t = now().getTime()
     const row = findAccount(db, account)
     if (!row) throw fail('账号不存在')
-    const until = lockedUntil(db, row.id)
+    const until = lockedUntil(db, row.id, clientAddress)
     if (until > t) {
       throw fail(`密码错误次数过多，请${Math.ceil((until - t) / minute)}分钟后再试`)
     }
-    if (!verifyPassword(password, row.password_hash)) throw wrongPassword(db, row.id, t)
-    clearFailures(db, row.id)
+    if (!verifyPassword(password, row.password_hash)) {
+      throw wrongPassword(db, row.id, clientAddress, t)
+    }
+    clearAddressFailures(db, row.id, clientAddress)
     const { token } = createSession(db, row.id, settings.sessionHours, now())
     return { accessToken: token, account: row.username }
   }),

@@ -12,6 +12,8 @@ export interface OperationContext {
   params: Params
   /** The account of a valid `accessToken`, also on operations that need no login. */
   account: AccountRow | null
+  /** The caller's network address, for limits per client. */
+  clientAddress: string
   now(): Date
 }
 
