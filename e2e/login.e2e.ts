@@ -94,6 +94,19 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
     expect(errors).toEqual([])
   })
 
+  it('signs in with the messenger, tapping its consent above the waiting indicator', async () => {
+    const { page, errors } = await suite.openPhone()
+    const login = await reachLogin(page)
+    await login.locator('.login-messenger').click()
+    await page.getByText('允许', { exact: true }).click({ timeout: 5000 })
+    await expect
+      .poll(() => windowLayer(page, 'view/member/member').count(), { timeout: 10000 })
+      .toBe(1)
+    const state = await page.evaluate(() => localStorage.getItem('norvik.loginState'))
+    expect(JSON.parse(state ?? '{}')).toMatchObject({ token: expect.any(String) })
+    expect(errors).toEqual([])
+  })
+
   it('registers a phone number through the SMS and password steps', async () => {
     const { page, errors } = await suite.openPhone()
     const seen = watchCaptchas(page)

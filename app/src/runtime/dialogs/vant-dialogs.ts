@@ -2,6 +2,7 @@
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/field/style'
+import './dialogs.css'
 
 export { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
 export { showActionSheet } from './overlay'
