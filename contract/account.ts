@@ -56,11 +56,14 @@ export interface AccountOperations {
     params: { mobile: string; send_sms_token: string }
     data: { resend_after: number }
   }
-  /** Checks the typed SMS code; the token of the step is then good for its last step. */
+  /**
+   * Checks the typed SMS code; the token of the step is then good for its last step. A phone
+   * number's sign-up ends here: the account is made and logged in.
+   */
   checkSms: {
     verb: 'POST'
     params: { mobile: string; vcode: string; type: SmsPurpose; send_sms_token: string }
-    data: { checked: boolean }
+    data: { checked: boolean; accessToken?: string; account?: string; point?: number }
   }
   /** The last step of a personal sign-up: creates the account and logs it in. */
   setPassword: {

@@ -90,7 +90,7 @@ describe.skipIf(!hasBrowser)('company data in a phone browser', () => {
     await windowLayer(page, 'index').getByText('数据征信').click()
     const list = windowLayer(page, 'view/company/list')
     await list.getByLabel('企业地图').click()
-    const map = windowLayer(page, 'view/company/map')
+    const map = windowLayer(page, 'map')
     await expect.poll(() => map.locator('.offline-map').count()).toBe(1)
     const markers = map.locator('.offline-map-marker')
     await expect.poll(() => map.getByText('我的位置').count()).toBe(1)

@@ -61,22 +61,9 @@ async function reachLogin(page: Page) {
   return login
 }
 
-async function logIn(page: Page, account: string, password: string) {
-  const login = await reachLogin(page)
-  await login.locator('.login-account input').fill(account)
-  await login.locator('.login-password input').fill(password)
-  await login.getByText('登录', { exact: true }).click()
-  await expect.poll(() => login.count(), { timeout: 10000 }).toBe(0)
-  const cloud = windowLayer(page, 'view/device/shangyun')
-  await expect
-    .poll(() => cloud.locator('.category-entry').count(), { timeout: 10000 })
-    .toBeGreaterThan(0)
-}
-
 describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => {
   const suite = browserSuite()
   const mobile = '13912345678'
-  const password = 'Factory2026'
 
   it('logs the demo account in from a screen that needed it, which then loads', async () => {
     const { page, errors } = await suite.openPhone()
@@ -107,7 +94,7 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
     expect(errors).toEqual([])
   })
 
-  it('registers a phone number through the SMS and password steps', async () => {
+  it('registers a phone number through the SMS step and is logged in', async () => {
     const { page, errors } = await suite.openPhone()
     const seen = watchCaptchas(page)
     const login = await reachLogin(page)
@@ -139,11 +126,6 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
     await page.screenshot({ path: 'test-results/verificationsms.png' })
     await sms.getByText('完成').click()
 
-    const passwordStep = windowLayer(page, 'view/member/safe/logpasswordset')
-    await passwordStep.locator('.password-pair-first input').fill(password)
-    await passwordStep.locator('.password-pair-second input').fill(password)
-    await passwordStep.getByText('完成').click()
-
     const success = windowLayer(page, 'view/member/safe/registersuccess')
     await expect.poll(() => success.getByText('恭喜您注册成功').isVisible()).toBe(true)
     await settled(page, 'view/member/safe/registersuccess')
@@ -161,11 +143,9 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
     ]) {
       expect(await windowLayer(page, id).count(), id).toBe(0)
     }
+    const state = await page.evaluate(() => localStorage.getItem('norvik.loginState'))
+    expect(JSON.parse(state ?? '{}')).toMatchObject({ account: mobile, token: expect.any(String) })
     expect(errors).toEqual([])
-
-    // the new account logs in on another phone
-    const other = await suite.openPhone()
-    await logIn(other.page, mobile, password)
   })
 
   it('recovers a forgotten password through the bound phone and logs in with the new one', async () => {

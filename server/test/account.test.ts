@@ -246,9 +246,10 @@ describe('a sign-up with a user name', () => {
 describe('a sign-up with a phone number', () => {
   const mobile = '13912345678'
 
-  it('sends a code, checks it, and only then takes the password', async () => {
-    const { app } = setup()
+  it('makes and logs in the phone account when its code is checked, and only then', async () => {
+    const { app, db, clock } = setup()
     const token = await signupToken(app, mobile)
+    // the password step is no way round the code
     expect((await call(app, 'setPassword', { signup_token: token, ...pair }, 'POST')).msg).toBe(
       '请先完成短信验证',
     )
@@ -258,10 +259,19 @@ describe('a sign-up with a phone number', () => {
     })
     const code = await lastSms(app, mobile)
     expect(code).toMatch(/^\d{6}$/)
-    expect((await checkSms(app, mobile, token, code!)).errorcode).toBe(0)
-    const done = await call(app, 'setPassword', { signup_token: token, ...pair }, 'POST')
-    expect(done).toMatchObject({ errorcode: 0, data: { account: mobile } })
-    expect((await call(app, 'login', { account: mobile, password }, 'POST')).errorcode).toBe(0)
+    const checked = await checkSms(app, mobile, token, code!)
+    expect(checked).toMatchObject({ errorcode: 0, data: { checked: true, account: mobile } })
+    const session = (checked.data as { accessToken: string }).accessToken
+    expect(resolveToken(db, session, clock.now)).toMatchObject({ username: mobile, mobile })
+    // the step token is spent: neither a second check nor the password step makes another account
+    expect((await checkSms(app, mobile, token, code!)).errorcode).not.toBe(0)
+    expect(
+      (await call(app, 'setPassword', { signup_token: token, ...pair }, 'POST')).errorcode,
+    ).not.toBe(0)
+    // no password was chosen, so none logs in
+    expect((await call(app, 'login', { account: mobile, password }, 'POST')).msg).toMatch(
+      /^密码错误/,
+    )
   })
 
   it('refuses a code for another number than the one verified', async () => {

@@ -252,7 +252,7 @@ describe('the day statistics', () => {
     expect(capacity.output).toBe(stored.output)
     expect(capacity.error).toBe(stored.faults)
     expect(capacity.ave_num).toBe(tenths(stored.output / ids.length))
-    expect(capacity.runtime).toBe(tenths(stored.run / 60))
+    expect(Math.abs(capacity.runtime - stored.run / 60)).toBeLessThanOrEqual(0.1)
     expect(capacity.ave_time).toBe(tenths(stored.run / 60 / ids.length))
     expect(capacity.workpercent).toBe(
       `${((stored.run / (stored.run + stored.wait + stored.error)) * 100).toFixed(1)}%`,
@@ -263,6 +263,8 @@ describe('the day statistics', () => {
       24 * ids.length,
     )
     expect(Math.abs(hours.runtime - stored.run / 60)).toBeLessThanOrEqual(0.1)
+    // the day block and the breakdown beside it show one run time
+    expect(hours.runtime).toBe(capacity.runtime)
     const shares = [
       hours.run_time_percen,
       hours.wait_time_percent,

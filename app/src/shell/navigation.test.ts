@@ -55,7 +55,11 @@ describe('opening screens', () => {
     const { testing, nav } = await navigationOn()
     let called = 0
     nav.loginRequired(() => called++)
-    expect(testing.opened.at(-1)).toMatchObject({ id: 'login', screen: 'view/passport/login' })
+    expect(testing.opened.at(-1)).toMatchObject({
+      id: 'login',
+      screen: 'view/passport/login',
+      showProgress: false,
+    })
     testing.storage.setItem('norvik.loginState', '{"token":"t","account":"demo"}')
     await settle()
     expect(called).toBe(0)

@@ -83,6 +83,7 @@ export function createNavigation(runtime: Runtime, windowId: string) {
       screen: LOGIN_SCREEN,
       params: { faid: windowId, entrance: windowId },
       animation: 'slide-in-bottom',
+      showProgress: false,
     })
   }
 

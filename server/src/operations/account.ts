@@ -415,7 +415,7 @@ export const accountOperations: OperationTable = {
     return { resend_after: secondsUntilResend(db, flow.mobile, t) }
   }),
 
-  checkSms: publicOperation(({ db, params, now }) => {
+  checkSms: publicOperation(({ db, settings, params, now }) => {
     const purpose = readPurpose(params)
     const t = now().getTime()
     const flow = readFlow(db, params, 'send_sms_token', purpose, t)
@@ -444,13 +444,39 @@ export const accountOperations: OperationTable = {
       if (attempts >= smsTries) throw fail('验证码错误次数过多，请重新获取')
       throw fail(`验证码错误，还可尝试${smsTries - attempts}次`)
     }
-    db.transaction(() => {
-      db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id)
-      db.prepare('UPDATE account_flows SET sms_checked = 1 WHERE token_hash = ?').run(
-        flow.token_hash,
-      )
-    })()
-    return { checked: true }
+    // a phone number's sign-up ends here: the checked code is the proof, the account is made
+    // and logged in; its password is set later (account safety, or through the bound phone)
+    const signsUp = purpose === 'signup' && flow.kind === 'mobile'
+    if (signsUp) ensureFree(db, flow.account, flow.kind)
+    try {
+      return db.transaction(() => {
+        db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id)
+        db.prepare('UPDATE account_flows SET sms_checked = 1 WHERE token_hash = ?').run(
+          flow.token_hash,
+        )
+        if (!signsUp) return { checked: true }
+        const spent = db
+          .prepare('UPDATE account_flows SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+          .run(t, flow.token_hash).changes
+        if (spent === 0) throw fail('验证信息已失效，请重新开始')
+        const id = newAccount(
+          db,
+          {
+            username: flow.account,
+            mobile: flow.account,
+            email: null,
+            nickname: `用户${flow.account.slice(-4)}`,
+          },
+          randomBytes(24).toString('base64url'),
+          now(),
+        )
+        const { token } = createSession(db, id, settings.sessionHours, now())
+        return { checked: true, accessToken: token, account: flow.account }
+      })()
+    } catch (error) {
+      if (isUniqueViolation(error)) throw fail('该账号已被注册')
+      throw error
+    }
   }),
 
   setPassword: publicOperation(({ db, settings, params, now }) => {

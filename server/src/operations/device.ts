@@ -298,7 +298,8 @@ export const deviceOperations: OperationTable = {
       output: totals.output,
       workpercent: workPercent(totals),
       ave_num: average(totals.output, totals.days),
-      runtime: hours(totals.run_min),
+      // the same rounding as the day's breakdown, so both show one run time
+      runtime: statusHours(totals).run,
       ave_time: average(totals.run_min / 60, totals.days),
       error: totals.faults,
     }

@@ -154,7 +154,11 @@ describe('the company list', () => {
   it('opens the company map from the header, without parameters or waiting indicator', async () => {
     const screen = await mountScreen('view/company/list')
     await screen.tap('[aria-label="企业地图"]')
-    expect(screen.opened.at(-1)).toMatchObject({ screen: 'view/company/map', showProgress: false })
+    expect(screen.opened.at(-1)).toMatchObject({
+      id: 'map',
+      screen: 'view/company/map',
+      showProgress: false,
+    })
     expect(screen.opened.at(-1)?.params).toBeUndefined()
   })
 })

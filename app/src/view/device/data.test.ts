@@ -165,6 +165,18 @@ describe('the capacity centre', () => {
     expect(screen.element.querySelector('.capacity-realtime .capacity-figure')).toBeNull()
   })
 
+  it.each([
+    ['an empty reply', ok({})],
+    ['a refused reply', { errorcode: 40001, msg: '服务繁忙' }],
+    ['a lost request', 'transport' as const],
+  ])('stops the week chart loading after %s and draws nothing', async (_case, reply) => {
+    const screen = await openData({ zhexiantu: reply })
+    await tapTab(screen, '产能中心')
+    const chart = screen.charts.views.find((v) => v.container.closest('.capacity-week'))!
+    expect(chart.loading).toBe(false)
+    expect(chart.options).toEqual([])
+  })
+
   it('shows the day, its breakdown and ring, and loads the day before and after as given', async () => {
     const screen = await openData()
     await tapTab(screen, '产能中心')

@@ -74,6 +74,9 @@ describe.each(['device', 'company'] as const)('the %s variant of the device deta
       '当前状态：|累计工作时间：',
     )
     expect(lastChart(screen)).toBeUndefined()
+    // nothing in the chart's place: neither a waiting chart nor a "no records" text
+    expect(screen.element.querySelector('.device-detail-chart')).toBeNull()
+    expect(screen.queryByText('该月暂无运行记录')).toBeNull()
     expect(screen.opened.map((o) => o.screen)).not.toContain('view/passport/login')
     expect(screen.dialogs.shown).toEqual([])
   })

@@ -106,32 +106,46 @@ describe('the SMS step', () => {
     [
       'registration',
       registerParams,
+      { errorcode: 0, data: { checked: true, accessToken: 'session-9', account: '13912345678' } },
       {
-        screen: 'view/member/safe/logpasswordset',
-        params: {
-          accesstoken: 'tok-1',
-          account: '13912345678',
-          mobile: '13912345678',
-          isphone: true,
-          entrance: 'view/device/shangyun',
-        },
+        screen: 'view/member/safe/registersuccess',
+        params: { isphone: true, entrance: 'view/device/shangyun' },
       },
     ],
     [
       'a forgotten password',
       { ...registerParams, actiontype: 'resetpwd', mobile: '138****0000', account: 'demo' },
+      { errorcode: 0, data: { checked: true } },
       {
         screen: 'view/passport/resetpassword',
         params: { accesstoken: 'tok-1', entrance: 'view/device/shangyun' },
       },
     ],
-  ])('goes on to the next step of %s once the code is right', async (_case, params, next) => {
-    const sms = await open({ checkSms: { errorcode: 0, data: { checked: true } } }, params)
+  ])(
+    'goes on to the next step of %s once the code is right',
+    async (_case, params, reply, next) => {
+      const sms = await open({ checkSms: reply }, params)
+      await typeInto(sms, '.verificationsms-code', '123456')
+      await sms.tap(sms.getByText('完成'))
+      expect(sms.opened.at(-1)).toMatchObject(next)
+      expect(sms.sent('checkSms')[0].params.type).toBe(
+        params.actiontype === 'register' ? 'signup' : 'resetpwd',
+      )
+    },
+  )
+
+  it('logs the new phone account in before the success screen reads the state', async () => {
+    const sms = await open({
+      checkSms: {
+        errorcode: 0,
+        data: { checked: true, accessToken: 'session-9', account: '13912345678' },
+      },
+    })
     await typeInto(sms, '.verificationsms-code', '123456')
     await sms.tap(sms.getByText('完成'))
-    expect(sms.opened.at(-1)).toMatchObject(next)
-    expect(sms.sent('checkSms')[0].params.type).toBe(
-      params.actiontype === 'register' ? 'signup' : 'resetpwd',
-    )
+    expect(JSON.parse(sms.storage.getItem('norvik.loginState') ?? '{}')).toEqual({
+      account: '13912345678',
+      token: 'session-9',
+    })
   })
 })
