@@ -12,10 +12,11 @@ import type {
 } from '../../../contract/index'
 import {
   addDays,
+  dayUpTo,
+  generateDay,
   historyReady,
   plantDay,
   plantMinuteOfDay,
-  todaySoFar,
   type DayFigures,
   type DeviceScale,
 } from '../db/history'
@@ -34,13 +35,7 @@ import {
 } from './figures'
 import { publicOperation, userOperation, type OperationTable } from './types'
 
-const plantOffsetMs = 8 * 3_600_000
-
 /** The moment a minute of a plant day falls on. */
-function plantMoment(day: string, minute: number): Date {
-  return new Date(Date.parse(`${day}T00:00:00Z`) - plantOffsetMs + minute * 60_000)
-}
-
 function point(totals: DayFigures): OnRatePoint {
   return {
     runRate: runRate(totals),
@@ -50,13 +45,12 @@ function point(totals: DayFigures): OnRatePoint {
   }
 }
 
-/** What the devices did today between two minutes of the day, from today's live figures. */
-function todayBetween(devices: readonly DeviceScale[], now: Date, from: number, to: number) {
-  const today = plantDay(now)
+/** What the devices did between two minutes of the day, along each device's day. */
+function between(days: readonly DayFigures[], from: number, to: number) {
   const sum = emptyTotals()
-  for (const device of devices) {
-    const end = todaySoFar(device, plantMoment(today, to))
-    const start = from === 0 ? emptyTotals() : todaySoFar(device, plantMoment(today, from))
+  for (const day of days) {
+    const end = dayUpTo(day, to)
+    const start = dayUpTo(day, from)
     addInto(sum, {
       run_min: end.run_min - start.run_min,
       wait_min: end.wait_min - start.wait_min,
@@ -81,10 +75,12 @@ export function onRatePoints(
   const today = plantDay(now)
   if (dateType === 1) {
     const minuteOfDay = plantMinuteOfDay(now)
+    // today's figures of each device, generated once and cut hour by hour
+    const days = devices.map((device) => generateDay(device, today))
     // the hours that have begun, the present one up to now
     for (let hour = 0; hour * 60 < minuteOfDay; hour++) {
       const end = Math.min(minuteOfDay, hour * 60 + 60)
-      data[String(hour)] = point(todayBetween(devices, now, hour * 60, end))
+      data[String(hour)] = point(between(days, hour * 60, end))
     }
     return data
   }
