@@ -13,6 +13,7 @@ import type { Db } from '../db/types'
 import { OperationError } from '../envelope'
 import { maskMobile, outboxOf } from '../outbox'
 import { oneOf, text, type Params } from '../params'
+import type { Settings } from '../settings'
 import { publicOperation, type OperationTable } from './types'
 
 const minute = 60_000
@@ -298,6 +299,46 @@ function clearFailures(db: Db, accountId: number): void {
   db.prepare('DELETE FROM login_locks WHERE account_id = ?').run(accountId)
 }
 
+/** The new account of a sign-up flow, by the kind of account that was entered. */
+function signUpFields(flow: Flow) {
+  if (flow.kind === 'mobile') {
+    return {
+      username: flow.account,
+      mobile: flow.account,
+      email: null,
+      nickname: `用户${flow.account.slice(-4)}`,
+    }
+  }
+  if (flow.kind === 'email') {
+    return {
+      username: flow.account,
+      mobile: null,
+      email: flow.account,
+      nickname: flow.account.split('@')[0],
+    }
+  }
+  return { username: flow.account, mobile: null, email: null, nickname: flow.account }
+}
+
+/** Ends a sign-up, all or nothing: spends its flow, makes the account and logs it in. */
+function signUp(db: Db, settings: Settings, flow: Flow, password: string, t: number, now: Date) {
+  const fields = signUpFields(flow)
+  try {
+    return db.transaction(() => {
+      const spent = db
+        .prepare('UPDATE account_flows SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+        .run(t, flow.token_hash).changes
+      if (spent === 0) throw fail('验证信息已失效，请重新开始')
+      const id = newAccount(db, fields, password, now)
+      const { token } = createSession(db, id, settings.sessionHours, now)
+      return { accessToken: token, account: fields.username }
+    })()
+  } catch (error) {
+    if (isUniqueViolation(error)) throw fail('该账号已被注册')
+    throw error
+  }
+}
+
 function newAccount(
   db: Db,
   fields: { username: string; mobile: string | null; email: string | null; nickname: string },
@@ -448,35 +489,15 @@ export const accountOperations: OperationTable = {
     // and logged in; its password is set later (account safety, or through the bound phone)
     const signsUp = purpose === 'signup' && flow.kind === 'mobile'
     if (signsUp) ensureFree(db, flow.account, flow.kind)
-    try {
-      return db.transaction(() => {
-        db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id)
-        db.prepare('UPDATE account_flows SET sms_checked = 1 WHERE token_hash = ?').run(
-          flow.token_hash,
-        )
-        if (!signsUp) return { checked: true }
-        const spent = db
-          .prepare('UPDATE account_flows SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-          .run(t, flow.token_hash).changes
-        if (spent === 0) throw fail('验证信息已失效，请重新开始')
-        const id = newAccount(
-          db,
-          {
-            username: flow.account,
-            mobile: flow.account,
-            email: null,
-            nickname: `用户${flow.account.slice(-4)}`,
-          },
-          randomBytes(24).toString('base64url'),
-          now(),
-        )
-        const { token } = createSession(db, id, settings.sessionHours, now())
-        return { checked: true, accessToken: token, account: flow.account }
-      })()
-    } catch (error) {
-      if (isUniqueViolation(error)) throw fail('该账号已被注册')
-      throw error
-    }
+    return db.transaction(() => {
+      db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id)
+      db.prepare('UPDATE account_flows SET sms_checked = 1 WHERE token_hash = ?').run(
+        flow.token_hash,
+      )
+      if (!signsUp) return { checked: true }
+      const password = randomBytes(24).toString('base64url')
+      return { checked: true, ...signUp(db, settings, flow, password, t, now()) }
+    })()
   }),
 
   setPassword: publicOperation(({ db, settings, params, now }) => {
@@ -485,36 +506,7 @@ export const accountOperations: OperationTable = {
     requireSmsChecked(flow)
     const password = readPasswordPair(params, ['请填写登录密码', '请确认登录密码'])
     ensureFree(db, flow.account, flow.kind)
-    const fields =
-      flow.kind === 'mobile'
-        ? {
-            username: flow.account,
-            mobile: flow.account,
-            email: null,
-            nickname: `用户${flow.account.slice(-4)}`,
-          }
-        : flow.kind === 'email'
-          ? {
-              username: flow.account,
-              mobile: null,
-              email: flow.account,
-              nickname: flow.account.split('@')[0],
-            }
-          : { username: flow.account, mobile: null, email: null, nickname: flow.account }
-    try {
-      return db.transaction(() => {
-        const spent = db
-          .prepare('UPDATE account_flows SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-          .run(t, flow.token_hash).changes
-        if (spent === 0) throw fail('验证信息已失效，请重新开始')
-        const id = newAccount(db, fields, password, now())
-        const { token } = createSession(db, id, settings.sessionHours, now())
-        return { accessToken: token, account: fields.username }
-      })()
-    } catch (error) {
-      if (isUniqueViolation(error)) throw fail('该账号已被注册')
-      throw error
-    }
+    return signUp(db, settings, flow, password, t, now())
   }),
 
   forgotAccount: publicOperation(({ db, params, now }) => {

@@ -1,0 +1,28 @@
+import type { Shell } from './index'
+
+/** The reply that ends a sign-up: the new account's login token and any points credited. */
+export interface SignedUp {
+  accessToken?: string
+  point?: unknown
+}
+
+/**
+ * Logs the new account in, then opens the success screen, which closes the sign-up chain.
+ * Does nothing without a token.
+ */
+export function finishSignUp(
+  shell: Shell,
+  account: string,
+  reply: SignedUp | undefined,
+  chain: { isphone: boolean; entrance: string },
+): void {
+  const token = reply?.accessToken
+  if (!token) return
+  const point = Number(reply.point)
+  shell.createState(account, token, () =>
+    shell.clicked('view/member/safe/registersuccess', {
+      ...(point > 0 ? { point } : {}),
+      ...chain,
+    }),
+  )
+}
