@@ -11,6 +11,11 @@ export function plantDay(moment: Date): string {
   return new Date(moment.getTime() + plantOffsetMs).toISOString().slice(0, 10)
 }
 
+/** When the plant's calendar day of a moment began, in milliseconds. */
+export function plantDayStart(moment: Date): number {
+  return Date.parse(`${plantDay(moment)}T00:00:00Z`) - plantOffsetMs
+}
+
 /** Minutes since the plant's midnight. */
 export function plantMinuteOfDay(moment: Date): number {
   return Math.floor(((moment.getTime() + plantOffsetMs) % dayMs) / 60_000)

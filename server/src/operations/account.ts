@@ -8,7 +8,7 @@ import type {
 } from '../../../contract/index'
 import { createSession, hashPassword, verifyPassword } from '../auth'
 import { captchaAnswer, captchaImage } from '../captcha'
-import { plantDay } from '../db/history'
+import { plantDayStart } from '../db/history'
 import type { Db } from '../db/types'
 import { OperationError } from '../envelope'
 import { maskMobile, outboxOf } from '../outbox'
@@ -202,7 +202,7 @@ function secondsUntilResend(db: Db, mobile: string, now: number): number {
 }
 
 function sentToday(db: Db, mobile: string, now: number): number {
-  const dayStart = Date.parse(`${plantDay(new Date(now))}T00:00:00+08:00`)
+  const dayStart = plantDayStart(new Date(now))
   return db
     .prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at >= ?')
     .pluck()
