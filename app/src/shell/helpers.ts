@@ -7,6 +7,12 @@ export function isEmptyObject(value: unknown): boolean {
   return Object.keys(Object(value)).length === 0
 }
 
+/** Today on the phone's clock, YYYY-MM-DD. */
+export const localDay = (now: Date = new Date()): string => dayjs(now).format('YYYY-MM-DD')
+
+/** The current month on the phone's clock, YYYY-MM. */
+export const localMonth = (now: Date = new Date()): string => dayjs(now).format('YYYY-MM')
+
 /** Text of a server value for HTML built by hand (chart tooltips). */
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)

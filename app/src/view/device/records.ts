@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import type { Shell } from '@/shell'
 
 /** Run hours of a device row: the record's `run`, or 0 when it is missing or zero. */
@@ -9,12 +8,6 @@ export function runOrZero(record: unknown): number | string {
   if (typeof run === 'string' && run.trim() !== '' && Number(run) !== 0) return run
   return 0
 }
-
-/** Today on the phone's clock, YYYY-MM-DD. */
-export const localDay = (now: Date = new Date()): string => dayjs(now).format('YYYY-MM-DD')
-
-/** The current month on the phone's clock, YYYY-MM. */
-export const localMonth = (now: Date = new Date()): string => dayjs(now).format('YYYY-MM')
 
 /** A list from a reply field; anything else is no list. */
 export const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
