@@ -1,3 +1,4 @@
+import { op } from './op'
 /** What a typed account turned out to be: a user name, an e-mail address or a phone number. */
 export type AccountKind = 'login_account' | 'email' | 'mobile'
 
@@ -25,78 +26,68 @@ export interface AgreementText {
   paragraphs: string[]
 }
 
-export interface AccountOperations {
+export const accountOps = {
   /** Account-and-password login; `account` is a user name, phone number or e-mail address. */
-  login: {
-    verb: 'POST'
-    params: { account: string; password: string }
-    data: { accessToken: string; account: string }
-  }
+  login: op<{ account: string; password: string }, { accessToken: string; account: string }>({
+    verb: 'POST',
+    auth: false,
+  }),
   /** A new verification picture; each one checks a single typed code and expires. */
-  captcha: { verb: 'GET'; params: Record<string, never>; data: CaptchaPicture }
-  verifyAccount: {
-    verb: 'POST'
-    params: {
+  captcha: op<Record<string, never>, CaptchaPicture>({ verb: 'GET', auth: false }),
+  verifyAccount: op<
+    {
       account: string
       vcode_type: 'topapi_register'
       verifycode: string
       captcha_id: string
-    }
-    data: { type: AccountKind; verifyAccount_token: string }
-  }
+    },
+    { type: AccountKind; verifyAccount_token: string }
+  >({ verb: 'POST', auth: false }),
   /** Sends an SMS code; `resend_after` tells the seconds until another may be sent. */
-  usersendSms: {
-    verb: 'POST'
-    params: { mobile: string; type: SmsPurpose; send_sms_token: string }
-    data: { resend_after: number }
-  }
+  usersendSms: op<
+    { mobile: string; type: SmsPurpose; send_sms_token: string },
+    { resend_after: number }
+  >({ verb: 'POST', auth: false }),
   /** Seconds until another SMS code may be sent to the number of this step (0: now). */
-  smsCountdown: {
-    verb: 'GET'
-    params: { mobile: string; send_sms_token: string }
-    data: { resend_after: number }
-  }
+  smsCountdown: op<{ mobile: string; send_sms_token: string }, { resend_after: number }>({
+    verb: 'GET',
+    auth: false,
+  }),
   /**
    * Checks the typed SMS code; the token of the step is then good for its last step. A phone
    * number's sign-up ends here: the account is made and logged in.
    */
-  checkSms: {
-    verb: 'POST'
-    params: { mobile: string; vcode: string; type: SmsPurpose; send_sms_token: string }
-    data: { checked: boolean; accessToken?: string; account?: string; point?: number }
-  }
+  checkSms: op<
+    { mobile: string; vcode: string; type: SmsPurpose; send_sms_token: string },
+    { checked: boolean; accessToken?: string; account?: string; point?: number }
+  >({ verb: 'POST', auth: false }),
   /** The last step of a personal sign-up: creates the account and logs it in. */
-  setPassword: {
-    verb: 'POST'
-    params: { signup_token: string; password: string; password_confirmation: string }
-    data: { accessToken: string; account: string; point?: number }
-  }
+  setPassword: op<
+    { signup_token: string; password: string; password_confirmation: string },
+    { accessToken: string; account: string; point?: number }
+  >({ verb: 'POST', auth: false }),
   /** First step of a forgotten password: is there a phone to send a code to? */
-  forgotAccount: {
-    verb: 'POST'
-    params: { account: string; verifycode: string; captcha_id: string }
-    data: { bound: boolean; mobile: string; reset_token: string }
-  }
-  resetPassword: {
-    verb: 'POST'
-    params: { reset_token: string; password: string; password_confirmation: string }
-    data: { reset: boolean }
-  }
+  forgotAccount: op<
+    { account: string; verifycode: string; captcha_id: string },
+    { bound: boolean; mobile: string; reset_token: string }
+  >({ verb: 'POST', auth: false }),
+  resetPassword: op<
+    { reset_token: string; password: string; password_confirmation: string },
+    { reset: boolean }
+  >({ verb: 'POST', auth: false }),
   /** The member registration agreement. */
-  agreement: { verb: 'GET'; params: Record<string, never>; data: AgreementText }
+  agreement: op<Record<string, never>, AgreementText>({ verb: 'GET', auth: false }),
   /**
    * The development stand-in of the messenger's sign-in service: the profile of the
    * messenger user behind `identity` and a one-time sign-in code for it.
    */
-  messengerCode: {
-    verb: 'POST'
-    params: { identity: string }
-    data: MessengerProfile & { code: string }
-  }
+  messengerCode: op<{ identity: string }, MessengerProfile & { code: string }>({
+    verb: 'POST',
+    auth: false,
+  }),
   /** Messenger sign-in; `code` proves that the profile came from the sign-in service. */
-  memWechatLogin: {
-    verb: 'POST'
-    params: { nickname: string; openid: string; unionid: string; deviceid: string; code: string }
-    data: { accessToken: string }
-  }
+  memWechatLogin: op<
+    { nickname: string; openid: string; unionid: string; deviceid: string; code: string },
+    { accessToken: string }
+  >({ verb: 'POST', auth: false }),
 }

@@ -1,3 +1,4 @@
+import { op } from './op'
 /** A company of the company list. */
 export interface CompanyEntry {
   /** The company's id. */
@@ -112,47 +113,40 @@ type OrEmpty<T> = T | Record<string, never> | never[]
  * The login token (added by the shell's user requests) and the paging defaults are not
  * listed here.
  */
-export interface CompanyOperations {
-  factoryList1: {
-    verb: 'GET'
-    params: { companyName: string }
-    data: OrEmpty<{ list: CompanyEntry[] }>
-  }
-  factoryAdress: {
-    verb: 'GET'
-    params: { companyName?: string }
-    data: { list: CompanySite[] }
-  }
-  factoryList: { verb: 'GET'; params: Record<string, never>; data: { factory: NearbyFactory[] } }
-  factoryDetail: {
-    verb: 'GET'
-    params: { company_id: string | number }
-    data: { list: CompanyDetail }
-  }
-  factoryView: {
-    verb: 'GET'
-    params: { company_id: string | number; dateType: DateType }
-    data: OnRateView
-  }
-  deviceView: {
-    verb: 'GET'
-    params: { device_id: string | number; dateType: DateType }
-    data: OnRateView
-  }
-  warnEchart: {
-    verb: 'GET'
-    params: { company_id: string | number; mouth: string }
-    data: { count: number; groupData: AlarmKind[] }
-  }
-  warnList: {
-    verb: 'GET'
-    /** The page is the screen's own count, so it is sent explicitly. */
-    params: {
+export const companyOps = {
+  factoryList1: op<{ companyName: string }, OrEmpty<{ list: CompanyEntry[] }>>({
+    verb: 'GET',
+    auth: true,
+  }),
+  factoryAdress: op<{ companyName?: string }, { list: CompanySite[] }>({ verb: 'GET', auth: true }),
+  factoryList: op<Record<string, never>, { factory: NearbyFactory[] }>({
+    verb: 'GET',
+    auth: false,
+  }),
+  factoryDetail: op<{ company_id: string | number }, { list: CompanyDetail }>({
+    verb: 'GET',
+    auth: true,
+  }),
+  factoryView: op<{ company_id: string | number; dateType: DateType }, OnRateView>({
+    verb: 'GET',
+    auth: true,
+  }),
+  deviceView: op<{ device_id: string | number; dateType: DateType }, OnRateView>({
+    verb: 'GET',
+    auth: true,
+  }),
+  warnEchart: op<
+    { company_id: string | number; mouth: string },
+    { count: number; groupData: AlarmKind[] }
+  >({ verb: 'GET', auth: true }),
+  /** The page is the screen's own count, so it is sent explicitly. */
+  warnList: op<
+    {
       company_id: string | number
       mouth: string
       page_no: number
       page_size: number
-    }
-    data: { isEnd: number; list: AlarmEntry[] }
-  }
+    },
+    { isEnd: number; list: AlarmEntry[] }
+  >({ verb: 'GET', auth: true }),
 }

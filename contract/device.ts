@@ -1,3 +1,4 @@
+import { op } from './op'
 /**
  * The device cloud's operations. Hours are numbers with one decimal; processing rates and
  * shares are display texts ("87.5%"). The login token (added by the shell's user requests)
@@ -131,48 +132,37 @@ export interface AnalysisRow {
 /** `data` holds no fields when there is nothing to show. */
 type OrEmpty<T> = T | Record<string, never> | never[]
 
-export interface DeviceOperations {
-  dcat: {
-    verb: 'GET'
-    /** "yes": every device of the platform; absent: the devices of the user's companies. */
-    params: { search_all?: 'yes' }
-    data: OrEmpty<{ online: number; offline: number; cat: DeviceCategory[] }>
-  }
-  device: {
-    verb: 'GET' | 'POST'
-    params: { device_cat_id?: number | string; searchword?: string; search_all?: 'yes' }
-    data: OrEmpty<{ list: DeviceRecord[] }>
-  }
-  dinfo: {
-    verb: 'GET'
-    /** `date`: YYYY-MM, empty for the current month. */
-    params: { device_id: number | string; date: string }
-    data: DeviceMonth
-  }
-  deviceInfo: {
-    verb: 'GET'
-    params: { device_id: number | string; date: string }
-    data: DeviceMonthRate
-  }
-  todayCapacity: { verb: 'GET'; params: Record<string, never>; data: OrEmpty<TodayCapacity> }
-  zhexiantu: { verb: 'GET'; params: Record<string, never>; data: OrEmpty<WeekTrend> }
-  dayCapacity: { verb: 'GET'; params: { date: string }; data: OrEmpty<DayCapacity> }
-  dayRuntime: { verb: 'GET'; params: { date: string }; data: OrEmpty<DayRuntime> }
-  industrylist: {
-    verb: 'GET'
-    params: Record<string, never>
-    data: OrEmpty<{ industry: Industry[] }>
-  }
-  getindudevice: {
-    verb: 'GET'
-    /** Empty: the devices of every industry. */
-    params: { industry_id: number | string }
-    data: OrEmpty<{ list: { device_id: number; name: string }[] }>
-  }
-  channengfenxi: {
-    verb: 'GET'
-    /** Days YYYY-MM-DD; empty dates give the last 7 days; empty `device_id`: all devices. */
-    params: { startTime: string; endTime: string; device_id: number | string }
-    data: AnalysisRow[]
-  }
+export const deviceOps = {
+  /** `search_all` "yes": every device of the platform; absent: the devices of the user's companies. */
+  dcat: op<
+    { search_all?: 'yes' },
+    OrEmpty<{ online: number; offline: number; cat: DeviceCategory[] }>
+  >({ verb: 'GET', auth: true }),
+  device: op<
+    { device_cat_id?: number | string; searchword?: string; search_all?: 'yes' },
+    OrEmpty<{ list: DeviceRecord[] }>
+  >({ verb: ['GET', 'POST'], auth: true }),
+  /** `date`: YYYY-MM, empty for the current month. */
+  dinfo: op<{ device_id: number | string; date: string }, DeviceMonth>({ verb: 'GET', auth: true }),
+  deviceInfo: op<{ device_id: number | string; date: string }, DeviceMonthRate>({
+    verb: 'GET',
+    auth: true,
+  }),
+  todayCapacity: op<Record<string, never>, OrEmpty<TodayCapacity>>({ verb: 'GET', auth: true }),
+  zhexiantu: op<Record<string, never>, OrEmpty<WeekTrend>>({ verb: 'GET', auth: true }),
+  dayCapacity: op<{ date: string }, OrEmpty<DayCapacity>>({ verb: 'GET', auth: true }),
+  dayRuntime: op<{ date: string }, OrEmpty<DayRuntime>>({ verb: 'GET', auth: true }),
+  industrylist: op<Record<string, never>, OrEmpty<{ industry: Industry[] }>>({
+    verb: 'GET',
+    auth: true,
+  }),
+  /** Empty: the devices of every industry. */
+  getindudevice: op<
+    { industry_id: number | string },
+    OrEmpty<{ list: { device_id: number; name: string }[] }>
+  >({ verb: 'GET', auth: true }),
+  channengfenxi: op<
+    { startTime: string; endTime: string; device_id: number | string },
+    AnalysisRow[]
+  >({ verb: 'GET', auth: true }),
 }

@@ -1,3 +1,4 @@
+import { op } from './op'
 /** Where a banner or service entry leads: a screen address and its params as JSON text. */
 export interface LinkTarget {
   url: string
@@ -15,13 +16,12 @@ export interface ServiceEntry {
   to_url: LinkTarget
 }
 
-export interface HomeOperations {
-  indexbanner: { verb: 'GET'; params: Record<string, never>; data: BannerEntry[] }
-  indexmodule: { verb: 'GET'; params: Record<string, never>; data: ServiceEntry[] }
+export const homeOps = {
+  indexbanner: op<Record<string, never>, BannerEntry[]>({ verb: 'GET', auth: false }),
+  indexmodule: op<Record<string, never>, ServiceEntry[]>({ verb: 'GET', auth: false }),
   /** Reverse geocoding of a position to its city (the stand-in for the map provider). */
-  regeo: {
-    verb: 'GET'
-    params: { lng: number; lat: number; coordtype?: 'wgs84' | 'bd09ll' }
-    data: { city: string; province: string }
-  }
+  regeo: op<
+    { lng: number; lat: number; coordtype?: 'wgs84' | 'bd09ll' },
+    { city: string; province: string }
+  >({ verb: 'GET', auth: false }),
 }

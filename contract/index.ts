@@ -1,24 +1,41 @@
-import type { AccountOperations } from './account'
-import type { CompanyOperations } from './company'
-import type { DeviceOperations } from './device'
-import type { HomeOperations } from './home'
+import { accountOps } from './account'
+import { companyOps } from './company'
+import { deviceOps } from './device'
+import { homeOps } from './home'
+import type { Op, Verb } from './op'
 
 export type { AppConfig } from './config'
 export type { ReplyEnvelope } from './envelope'
 export { LOGIN_REQUIRED, NOT_FOUND, FAILURE } from './envelope'
 export { operationKeys, isOperationKey, type OperationKey } from './operations'
+export { op, type Op, type Verb } from './op'
 export type * from './home'
 export type * from './company'
 export type * from './device'
 export type * from './account'
 
 /**
- * Typed operations: verb, params the app sends (besides the base ones) and the
- * reply `data` the app reads. Each area of the app adds its own interface here.
+ * The operation table: per operation its verb, whether it needs the login token, and the
+ * types of its params and reply `data`. App and server both read it, so they cannot drift.
+ * The login token and the paging params are added by the shell and not listed.
  */
-export interface Operations
-  extends HomeOperations, DeviceOperations, CompanyOperations, AccountOperations {}
+export const ops = { ...homeOps, ...deviceOps, ...companyOps, ...accountOps }
 
-export type TypedOperationKey = keyof Operations
-export type OperationParams<K extends TypedOperationKey> = Operations[K]['params']
-export type OperationData<K extends TypedOperationKey> = Operations[K]['data']
+export type Ops = typeof ops
+export type TypedOperationKey = keyof Ops
+export type OperationParams<K extends TypedOperationKey> =
+  Ops[K] extends Op<infer P, unknown> ? P : never
+export type OperationData<K extends TypedOperationKey> =
+  Ops[K] extends Op<unknown, infer R> ? R : never
+/** The verbs an operation accepts; the first is sent unless the caller picks another. */
+export type OperationVerb<K extends TypedOperationKey> = Ops[K]['verb'] extends readonly (infer V)[]
+  ? V & Verb
+  : Ops[K]['verb'] & Verb
+
+export function defaultVerb(spec: Op<unknown, unknown>): Verb {
+  return typeof spec.verb === 'string' ? spec.verb : spec.verb[0]
+}
+
+export function isTypedOperationKey(key: string): key is TypedOperationKey {
+  return Object.hasOwn(ops, key)
+}

@@ -1,3 +1,4 @@
+import './styles/tokens.css'
 import './styles/base.css'
 import '@/runtime/windows/windows.css'
 import { loadConfig } from '@/runtime/config'

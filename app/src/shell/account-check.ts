@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { OperationData, OperationParams, Operations, TypedOperationKey } from '@contract'
+import type { OperationData, OperationParams, TypedOperationKey } from '@contract'
 import { useRuntime, type Shell } from './index'
 import { useSubmit } from './submit'
 
@@ -11,11 +11,7 @@ interface Typed {
 
 /** The operations that check a typed account together with a picture code. */
 type AccountCheckKey = {
-  [K in TypedOperationKey]: OperationParams<K> extends Typed
-    ? Operations[K]['verb'] extends 'POST'
-      ? K
-      : never
-    : never
+  [K in TypedOperationKey]: OperationParams<K> extends Typed ? K : never
 }[TypedOperationKey]
 
 /**

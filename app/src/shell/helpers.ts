@@ -24,7 +24,10 @@ export function escapeHtml(value: unknown): string {
  */
 export function toCents(amount: unknown): number | null {
   if (typeof amount === 'number') {
-    return Number.isFinite(amount) ? Math.round(amount * 100) : null
+    if (!Number.isFinite(amount) || Math.abs(amount) >= 1e21) return null
+    // The shortest text that reads back as the same number is the amount the server meant;
+    // multiplying the binary fraction by 100 would round 1.005 down.
+    return toCents(/e/i.test(String(amount)) ? amount.toFixed(20) : String(amount))
   }
   if (typeof amount !== 'string') return null
   const match = /^\s*(-?)(\d*)(?:\.(\d*))?\s*$/.exec(amount)

@@ -1,13 +1,10 @@
 import { inject } from 'vue'
-import type {
-  OperationData,
-  OperationParams,
-  Operations,
-  ReplyEnvelope,
-  TypedOperationKey,
-} from '@contract'
+import type { OperationData, OperationParams, ReplyEnvelope, TypedOperationKey } from '@contract'
 import { RuntimeKey, type Runtime } from '@/runtime'
 import { useWindowContext } from '@/runtime/windows'
+import type { OpenOptions } from '@/runtime/windows'
+import { isWellFormedAddress, NOT_FOUND_SCREEN } from '@/screens'
+import { createCalls } from './call'
 import { createNavigation, LOGIN_SCREEN } from './navigation'
 import type { QueryData } from './params'
 import {
@@ -22,6 +19,7 @@ import * as state from './state'
 export type { RequestRecord, RequestOutcome } from './request'
 export type { QueryData, QueryValue } from './params'
 export type { LoginState } from './state'
+export type { CallResult, CallFailure, CallOptions } from './call'
 
 /** The reply a typed request hands its callback. */
 export type TypedReply<K extends TypedOperationKey> = ReplyEnvelope<OperationData<K>>
@@ -30,9 +28,8 @@ export type TypedReply<K extends TypedOperationKey> = ReplyEnvelope<OperationDat
 export type TypedOutcome<K extends TypedOperationKey> =
   { kind: 'success'; reply: TypedReply<K> } | Exclude<RequestOutcome, { kind: 'success' }>
 
-type VerbOption<K extends TypedOperationKey> = Operations[K]['verb'] extends 'GET'
-  ? { method?: 'GET'; timeout?: number }
-  : { method: Operations[K]['verb']; timeout?: number }
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+type VerbOption<K extends TypedOperationKey> = { method?: 'GET' | 'POST'; timeout?: number }
 
 /** A typed request: the callback runs on success only. */
 type TypedRequest = <K extends TypedOperationKey>(
@@ -109,8 +106,18 @@ export function createShell(runtime: Runtime, windowId: string, appendNotFound: 
   ) =>
     send(operationRecord(key, withLogin(params as QueryData), options)) as Promise<TypedOutcome<K>>
 
+  const calls = createCalls(runtime, handlers)
+
+  /** @deprecated open() with a fixed id. */
+  function openWindow(options: OpenOptions): void {
+    const screen = isWellFormedAddress(options.screen) ? options.screen : NOT_FOUND_SCREEN
+    runtime.windows.open({ openerId: windowId, ...options, screen })
+  }
+
   return {
     config: runtime.config,
+    ...calls,
+    openWindow,
     send,
     dataRequest,
     request,

@@ -1,15 +1,28 @@
 import type { Runtime } from '@/runtime'
-import type {
-  Animation,
-  OpenOptions,
-  WindowEventName,
-  WindowEvents,
-  WindowParams,
-} from '@/runtime/windows'
+import type { Animation, WindowEventName, WindowEvents, WindowParams } from '@/runtime/windows'
+import type { ScreenAddress, ScreenParamsMap } from '@/screen-map.gen'
 import { isWellFormedAddress, NOT_FOUND_SCREEN } from '@/screens'
 import { getState } from './state'
+import { WindowIds, type FixedWindowId } from './window-ids'
 
-export const LOGIN_SCREEN = 'view/passport/login'
+export const LOGIN_SCREEN = 'view/passport/login' satisfies ScreenAddress
+
+/** How a screen is opened beyond its address and params. */
+export interface OpenChoice {
+  /** A fixed window id; the screen address when omitted. */
+  id?: FixedWindowId
+  animation?: Animation
+  duration?: number
+  /** Whether a waiting indicator shows by itself while the screen loads; default true. */
+  showProgress?: boolean
+  /** An open window with the same id is shown again (default) or replaced. */
+  reuse?: boolean
+  /** Preload without showing. */
+  hidden?: boolean
+}
+
+/** The params `open` takes for a screen: what the screen file declares. */
+export type ParamsFor<S extends ScreenAddress> = ScreenParamsMap[S]
 
 /**
  * The parameter text of a link item: a JSON record, or nothing. Anything else
@@ -36,18 +49,14 @@ const sameParams = (a: WindowParams, b: WindowParams) => JSON.stringify(a) === J
 export function createNavigation(runtime: Runtime, windowId: string) {
   const windows = runtime.windows
 
-  /**
-   * Opens a screen in the window whose id is its path. An open window of that
-   * path is shown again when the params are the same and replaced otherwise,
-   * so the screen always starts with the params it was asked for. A path that
-   * names no screen file opens the not-found screen in its window; anything
-   * that is not a screen path at all opens it under its own id.
-   */
-  function clicked(target: string, params: WindowParams = {}, animation?: Animation): void {
+  /** Any address (server data, screens still to come): one that names no screen opens `error`. */
+  function openAddress(target: unknown, params: WindowParams = {}, animation?: Animation): void {
     if (!isWellFormedAddress(target)) {
       windows.open({ screen: NOT_FOUND_SCREEN, openerId: windowId, reuse: false })
       return
     }
+    // The same params show the open window again; others replace it, so the screen always
+    // starts with the params it was asked for.
     const existing = windows.find(target)
     windows.open({
       screen: target,
@@ -58,19 +67,39 @@ export function createNavigation(runtime: Runtime, windowId: string) {
     })
   }
 
-  /** A link item: a screen address from markup or server data and its params as JSON text. */
-  function openLink(target: unknown, extras?: unknown): void {
-    if (!isWellFormedAddress(target)) {
-      clicked(NOT_FOUND_SCREEN)
-      return
-    }
-    clicked(target, parseLinkParams(extras))
+  /** Opens a screen in the window whose id is its address. */
+  function clicked<S extends ScreenAddress>(
+    target: S,
+    params?: ParamsFor<S>,
+    animation?: Animation,
+  ): void {
+    openAddress(target, params as WindowParams | undefined, animation)
   }
 
-  /** Explicit opening under a fixed id with the window manager's own options. */
-  function openWindow(options: OpenOptions): void {
-    const screen = isWellFormedAddress(options.screen) ? options.screen : NOT_FOUND_SCREEN
-    windows.open({ openerId: windowId, ...options, screen })
+  /** Opens a screen, under a fixed id when one is given, with the window manager's options. */
+  function open<S extends ScreenAddress>(
+    screen: S,
+    params?: ParamsFor<S>,
+    choice: OpenChoice = {},
+  ): void {
+    if (!choice.id) {
+      if (choice.reuse === undefined && choice.hidden === undefined && !choice.duration) {
+        clicked(screen, params, choice.animation)
+        return
+      }
+    }
+    windows.open({ openerId: windowId, ...choice, screen, params: params as WindowParams })
+  }
+
+  /** A link item: a screen address from markup or server data and its params as JSON text. */
+  function openLink(target: unknown, extras?: unknown): void {
+    if (!isWellFormedAddress(target)) openAddress(NOT_FOUND_SCREEN)
+    else openAddress(target, parseLinkParams(extras))
+  }
+
+  /** Closes these windows (absent ones are skipped), e.g. the steps of a finished chain. */
+  function closeChain(...ids: string[]): void {
+    for (const id of ids) windows.close(id, { animation: 'none', duration: 0 })
   }
 
   function loginRequired(callback: () => void): void {
@@ -78,13 +107,11 @@ export function createNavigation(runtime: Runtime, windowId: string) {
       callback()
       return
     }
-    openWindow({
-      id: 'login',
-      screen: LOGIN_SCREEN,
-      params: { faid: windowId, entrance: windowId },
-      animation: 'slide-in-bottom',
-      showProgress: false,
-    })
+    open(
+      LOGIN_SCREEN,
+      { faid: windowId, entrance: windowId },
+      { id: WindowIds.login, animation: 'slide-in-bottom', showProgress: false },
+    )
   }
 
   /** Fires at a window by id; a window that does not exist is skipped. */
@@ -92,5 +119,8 @@ export function createNavigation(runtime: Runtime, windowId: string) {
     windows.fire(target, name, detail)
   }
 
-  return { clicked, openLink, openWindow, loginRequired, fire }
+  /** Whether a window of this id is open. */
+  const isOpen = (id: string) => windows.find(id) !== null
+
+  return { clicked, open, openAddress, openLink, closeChain, loginRequired, fire, isOpen }
 }

@@ -1,8 +1,9 @@
+import { passwordProblem, PASSWORD_MAX, PASSWORDS_DIFFER_MESSAGE } from '@contract/rules'
+
+export { PASSWORD_MAX }
+
 /** The hint under every password pair. */
 export const PASSWORD_HINT = '6-20个字符，建议至少包含数字、大写英文、小写英文中的两种'
-
-export const PASSWORD_MIN = 6
-export const PASSWORD_MAX = 20
 
 /**
  * The first thing wrong with a typed password and its confirmation, as the alert
@@ -15,8 +16,5 @@ export function passwordPairProblem(
 ): string | null {
   if (password === '') return empty[0]
   if (confirmation === '') return empty[1]
-  const length = [...password].length
-  if (length < PASSWORD_MIN || length > PASSWORD_MAX) return '密码长度应为6-20个字符'
-  if (password !== confirmation) return '两次输入的密码不一致'
-  return null
+  return passwordProblem(password) ?? (password !== confirmation ? PASSWORDS_DIFFER_MESSAGE : null)
 }

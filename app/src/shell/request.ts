@@ -11,8 +11,10 @@ export interface RequestRecord {
   timeout?: number
 }
 
+/** How a request ended; every kind but a success was already reported to the user (or is silent). */
 export type RequestOutcome =
-  { kind: 'success'; reply: ReplyEnvelope } | { kind: 'handled' } | { kind: 'transport' }
+  | { kind: 'success'; reply: ReplyEnvelope }
+  | { kind: 'login' | 'notFound' | 'failure' | 'transport' }
 
 /** How the envelope reports what is not a success, on the asking window. */
 export interface EnvelopeHandlers {
@@ -65,13 +67,13 @@ export async function sendRequest(
       return { kind: 'success', reply }
     case 'login':
       handlers.loginNeeded()
-      return { kind: 'handled' }
+      return { kind: 'login' }
     case 'notFound':
       handlers.notFound()
-      return { kind: 'handled' }
+      return { kind: 'notFound' }
     case 'failure':
       handlers.alert(reply.msg ?? '')
-      return { kind: 'handled' }
+      return { kind: 'failure' }
   }
 }
 

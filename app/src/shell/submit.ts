@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import type { OperationParams, Operations, TypedOperationKey } from '@contract'
+import type { OperationParams, TypedOperationKey, Verb } from '@contract'
 import type { QueryData } from './params'
 import type { Shell, TypedReply } from './index'
 
@@ -14,7 +14,7 @@ export function useSubmit(shell: Shell) {
   async function submit<K extends TypedOperationKey>(
     key: K,
     params: OperationParams<K>,
-    method: Operations[K]['verb'],
+    method: Verb,
   ): Promise<TypedReply<K> | null> {
     if (busy.value) return null
     busy.value = true

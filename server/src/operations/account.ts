@@ -1,3 +1,4 @@
+import { passwordProblem, PASSWORDS_DIFFER_MESSAGE } from '../../../contract/rules'
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type {
   AccountKind,
@@ -124,9 +125,9 @@ function readPasswordPair(params: Params, empty: [string, string]): string {
   const confirmation = text(params, 'password_confirmation', { max: 64 })
   if (password === '') throw fail(empty[0])
   if (confirmation === '') throw fail(empty[1])
-  const length = [...password].length
-  if (length < 6 || length > 20) throw fail('密码长度应为6-20个字符')
-  if (password !== confirmation) throw fail('两次输入的密码不一致')
+  const problem = passwordProblem(password)
+  if (problem) throw fail(problem)
+  if (password !== confirmation) throw fail(PASSWORDS_DIFFER_MESSAGE)
   return password
 }
 

@@ -144,7 +144,7 @@ export const companyOperations: OperationTable = {
       )
       .all(containing(params, 'companyName')) as CompanyEntry[]
     // nothing found: no fields at all, which the list shows as its no-data view
-    return rows.length === 0 ? {} : { list: rows }
+    return rows.length === 0 ? ({} as Record<string, never>) : { list: rows }
   }),
 
   factoryAdress: userOperation(({ db, params }): { list: CompanySite[] } => {

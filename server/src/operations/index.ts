@@ -12,14 +12,14 @@ const domains: OperationTable[] = [
 ]
 
 function merge(tables: OperationTable[]): OperationTable {
-  const merged: OperationTable = {}
+  const merged: Record<string, unknown> = {}
   for (const table of tables) {
-    for (const [key, handler] of Object.entries(table) as [keyof OperationTable, unknown][]) {
+    for (const [key, handler] of Object.entries(table)) {
       if (merged[key]) throw new Error(`operation "${key}" has two handlers`)
-      merged[key] = handler as OperationTable[typeof key]
+      merged[key] = handler
     }
   }
-  return merged
+  return merged as OperationTable
 }
 
 /** Every implemented operation, by key. */

@@ -1,7 +1,7 @@
-import type { OperationKey } from '../../../contract/index'
+import type { OperationData, OperationKey, TypedOperationKey } from '../../../contract/index'
 import type { AccountRow } from '../auth'
 import type { Db } from '../db/types'
-import { OperationError } from '../envelope'
+import { OperationError, type CustomReply } from '../envelope'
 import type { Params } from '../params'
 import type { Settings } from '../settings'
 
@@ -17,26 +17,38 @@ export interface OperationContext {
   now(): Date
 }
 
-export interface OperationHandler {
+export interface OperationHandler<Reply = unknown> {
   /** When true, a missing, unknown or expired token answers 20001 before `handle` runs. */
   auth: boolean
   /** Returns the reply `data` (or a CustomReply); throws OperationError to fail. */
-  handle(ctx: OperationContext): unknown
+  handle(ctx: OperationContext): Reply | CustomReply | Promise<Reply | CustomReply>
 }
 
-export type OperationTable = Partial<Record<OperationKey, OperationHandler>>
+/**
+ * Handlers by operation key. A typed operation's handler must return the reply the app
+ * reads, so a reply that drifts from the shared table fails the type check.
+ */
+export type OperationTable = {
+  [K in OperationKey]?: K extends TypedOperationKey
+    ? OperationHandler<OperationData<K>>
+    : OperationHandler
+}
 
 export interface UserContext extends OperationContext {
   account: AccountRow
 }
 
 /** An operation open to everyone. */
-export function publicOperation(handle: (ctx: OperationContext) => unknown): OperationHandler {
+export function publicOperation<Reply>(
+  handle: (ctx: OperationContext) => Reply | CustomReply | Promise<Reply | CustomReply>,
+): OperationHandler<Reply> {
   return { auth: false, handle }
 }
 
 /** An operation on the user's own data: `ctx.account` is always set. */
-export function userOperation(handle: (ctx: UserContext) => unknown): OperationHandler {
+export function userOperation<Reply>(
+  handle: (ctx: UserContext) => Reply | CustomReply | Promise<Reply | CustomReply>,
+): OperationHandler<Reply> {
   return {
     auth: true,
     handle(ctx) {

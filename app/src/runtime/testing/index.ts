@@ -1,7 +1,10 @@
 import type { AppConfig, OperationKey, ReplyEnvelope } from '@contract'
 import { operationKeys } from '@contract'
+import type { Component } from 'vue'
+import { defineComponent } from 'vue'
 import { loadScreen } from '@/screens'
 import { installTemplateHelpers } from '@/shell/helpers'
+import { LOGIN_STATE_KEY } from '@/shell/state'
 import { createFakeCharts, type FakeCharts } from '../charts'
 import { createFakeDevice, type FakeDevice } from '../device'
 import { createFakeDialogs, type FakeDialogs } from '../dialogs'
@@ -41,7 +44,13 @@ export interface TestingOptions {
   replies?: Replies
   storage?: Record<string, string>
   config?: Partial<AppConfig>
+  /** Start logged in as "demo" with the token `TEST_TOKEN`. */
+  loggedIn?: boolean
+  /** Extra screens by address, for probes that are not screen files. */
+  screens?: Record<string, Component>
 }
+
+export const TEST_TOKEN = 'test-token'
 
 export interface TestingRuntime {
   runtime: Runtime
@@ -92,7 +101,12 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
   const config = testConfig(options.config)
   const http = createFakeHttp()
   const dialogs = createFakeDialogs()
-  const storage = createFakeStorage(options.storage)
+  const storage = createFakeStorage({
+    ...(options.loggedIn
+      ? { [LOGIN_STATE_KEY]: JSON.stringify({ account: 'demo', token: TEST_TOKEN }) }
+      : {}),
+    ...options.storage,
+  })
   const geolocation = createFakeGeolocation()
   const maps = createFakeMaps()
   const charts = createFakeCharts()
@@ -119,7 +133,11 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
 
   const windows = createWindowManager({
     root,
-    mount: createVueMounter(() => runtime, loadScreen, installTemplateHelpers),
+    mount: createVueMounter(
+      () => runtime,
+      async (screen) => options.screens?.[screen] ?? loadScreen(screen),
+      installTemplateHelpers,
+    ),
     duration: 0,
   })
   const open = windows.open
@@ -242,5 +260,36 @@ export async function mountScreen(
     settle: () => settle(),
     windowElement: (other) =>
       testing.root.querySelector<HTMLElement>(`[data-window-id="${CSS.escape(other)}"]`),
+  }
+}
+
+/**
+ * Runs a composable inside a window of the fake runtime, as a screen's setup would.
+ * `close` closes that window, unmounting it.
+ */
+export async function mountComposable<T>(
+  setup: () => T,
+  options: TestingOptions & { id?: string } = {},
+) {
+  let result: T | undefined
+  const probe = defineComponent({
+    setup() {
+      result = setup()
+      return () => null
+    },
+  })
+  const testing = createTestingRuntime({ ...options, screens: { ...options.screens, probe } })
+  const id = options.id ?? 'probe'
+  testing.runtime.windows.open({ id, screen: 'probe', animation: 'none', openerId: null })
+  await testing.runtime.windows.whenReady(id)
+  await settle()
+  return {
+    ...testing,
+    result: result as T,
+    windowId: id,
+    close: async () => {
+      testing.runtime.windows.close(id, { animation: 'none', duration: 0 })
+      await settle()
+    },
   }
 }

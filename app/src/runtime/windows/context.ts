@@ -19,6 +19,8 @@ export interface WindowContext {
   events: WindowEventQueue
   /** How many not-found notices were appended below the screen. */
   notices: Ref<number>
+  /** Set by a screen frame that shows the notices inside its own scrolling content. */
+  noticesInside: Ref<boolean>
   showHooks: Set<() => void>
 }
 
@@ -113,4 +115,11 @@ export function useTimeout() {
       }
     },
   }
+}
+
+/** The not-found notices of this window, shown by the caller inside its content. */
+export function useNotices(): Ref<number> {
+  const context = useWindowContext()
+  context.noticesInside.value = true
+  return context.notices
 }

@@ -21,6 +21,7 @@ export function createVueMounter(
       entry,
       events,
       notices: ref(0),
+      noticesInside: ref(false),
       showHooks: new Set(),
     }
     const app = createApp(ScreenHost, { screen: component })

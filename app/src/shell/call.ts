@@ -1,0 +1,107 @@
+import {
+  defaultVerb,
+  ops,
+  type OperationData,
+  type OperationParams,
+  type ReplyEnvelope,
+  type TypedOperationKey,
+  type Verb,
+} from '@contract'
+import type { Runtime } from '@/runtime'
+import type { QueryData } from './params'
+import {
+  directFormPost,
+  selfBuiltRequest,
+  sendRequest,
+  type EnvelopeHandlers,
+  type RequestOutcome,
+} from './request'
+import { getState } from './state'
+
+/** Why a call brought no data. All but `transport` were already shown to the user. */
+export type CallFailure = Exclude<RequestOutcome['kind'], 'success'>
+
+export type CallResult<K extends TypedOperationKey> =
+  | {
+      ok: true
+      /** Absent when the server's success carried none. */
+      data: OperationData<K> | undefined
+      reply: ReplyEnvelope<OperationData<K>>
+    }
+  | { ok: false; kind: CallFailure }
+
+export interface CallOptions {
+  /** For operations that accept two verbs; the table's first otherwise. */
+  verb?: Verb
+  timeout?: number
+}
+
+export type Call = <K extends TypedOperationKey>(
+  key: K,
+  params: OperationParams<K>,
+  options?: CallOptions,
+) => Promise<CallResult<K>>
+
+function checkVerb(key: TypedOperationKey, verb: Verb): Verb {
+  const allowed = ops[key].verb
+  if (typeof allowed === 'string' ? allowed !== verb : !allowed.includes(verb)) {
+    throw new Error(`operation "${key}" is not sent with ${verb}`)
+  }
+  return verb
+}
+
+/** The server calls of one window: verb and token come from the operation table. */
+export function createCalls(runtime: Runtime, handlers: EnvelopeHandlers) {
+  const deps = { config: runtime.config, http: runtime.http }
+
+  /** The params with the login token added where the operation needs it. */
+  function withToken(key: TypedOperationKey, params: QueryData): QueryData {
+    if (!ops[key].auth) return params
+    const token = getState(runtime.storage).token
+    // Nobody logged in: no token, so the server answers 20001 and the envelope asks for a login.
+    return token ? { ...params, accessToken: token } : params
+  }
+
+  const call: Call = async (key, params, options = {}) => {
+    const verb = options.verb ? checkVerb(key, options.verb) : defaultVerb(ops[key])
+    const outcome = await sendRequest(
+      deps,
+      {
+        queryData: {
+          ...withToken(key, params as QueryData),
+          method: runtime.config.apimethod[key],
+        },
+        method: verb,
+        timeout: options.timeout,
+      },
+      handlers,
+    )
+    if (outcome.kind !== 'success') return { ok: false, kind: outcome.kind }
+    const reply = outcome.reply as ReplyEnvelope<OperationData<typeof key>>
+    return { ok: true, data: reply.data, reply }
+  }
+
+  /**
+   * The device screens' own GET: no paging params, and `data` read without looking at
+   * `errorcode`. Only a lost or unreadable reply fails.
+   */
+  async function callSelfBuilt<K extends TypedOperationKey>(
+    key: K,
+    params: OperationParams<K>,
+  ): Promise<{ ok: true; data: OperationData<K> | undefined } | { ok: false; kind: 'transport' }> {
+    const reply = await selfBuiltRequest(
+      deps,
+      runtime.config.apimethod[key],
+      withToken(key, params as QueryData),
+    )
+    return reply
+      ? { ok: true, data: reply.data as OperationData<K> | undefined }
+      : { ok: false, kind: 'transport' }
+  }
+
+  /** The upload post: straight to the entry, no paging, the reply's `message` alerted on error. */
+  const postForm = (key: TypedOperationKey, fields: QueryData) =>
+    directFormPost(deps, runtime.config.apimethod[key], withToken(key, fields), handlers.alert)
+
+  return { call, callSelfBuilt, postForm }
+}
