@@ -27,8 +27,15 @@ export interface AgreementText {
 }
 
 export const accountOps = {
-  /** Account-and-password login; `account` is a user name, phone number or e-mail address. */
-  login: op<{ account: string; password: string }, { accessToken: string; account: string }>({
+  /**
+   * Account-and-password login; `account` is a user name, phone number or e-mail address.
+   * After repeated failures the server refuses with `data: { need_captcha: true }` until each
+   * try carries a fresh verification picture's code and id.
+   */
+  login: op<
+    { account: string; password: string; verifycode?: string; captcha_id?: string },
+    { accessToken: string; account: string }
+  >({
     verb: 'POST',
     auth: false,
   }),

@@ -28,7 +28,9 @@ export type CallResult<K extends TypedOperationKey> =
       data: OperationData<K> | undefined
       reply: ReplyEnvelope<OperationData<K>>
     }
-  | { ok: false; kind: CallFailure }
+  /** A refusal keeps its envelope: some carry `data` telling what the server wants next. */
+  | { ok: false; kind: 'failure'; reply: ReplyEnvelope }
+  | { ok: false; kind: Exclude<CallFailure, 'failure'> }
 
 export interface CallOptions {
   /** For operations that accept two verbs; the table's first otherwise. */
@@ -76,6 +78,7 @@ export function createCalls(runtime: Runtime, handlers: EnvelopeHandlers) {
       },
       handlers,
     )
+    if (outcome.kind === 'failure') return { ok: false, kind: 'failure', reply: outcome.reply }
     if (outcome.kind !== 'success') return { ok: false, kind: outcome.kind }
     const reply = outcome.reply as ReplyEnvelope<OperationData<typeof key>>
     return { ok: true, data: reply.data, reply }

@@ -14,7 +14,8 @@ export interface RequestRecord {
 /** How a request ended; every kind but a success was already reported to the user (or is silent). */
 export type RequestOutcome =
   | { kind: 'success'; reply: ReplyEnvelope }
-  | { kind: 'login' | 'notFound' | 'failure' | 'transport' }
+  | { kind: 'failure'; reply: ReplyEnvelope }
+  | { kind: 'login' | 'notFound' | 'transport' }
 
 /** How the envelope reports what is not a success, on the asking window. */
 export interface EnvelopeHandlers {
@@ -73,7 +74,7 @@ export async function sendRequest(
       return { kind: 'notFound' }
     case 'failure':
       handlers.alert(reply.msg ?? '')
-      return { kind: 'failure' }
+      return { kind: 'failure', reply }
   }
 }
 
