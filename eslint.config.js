@@ -5,7 +5,16 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'app/dist/', 'data/', '.e2e-tmp/', 'server/assets/', 'app/src/screen-map.gen.ts'] },
+  {
+    ignores: [
+      'node_modules/',
+      'app/dist/',
+      'data/',
+      '.e2e-tmp/',
+      'server/assets/',
+      'app/src/screen-map.gen.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
