@@ -1,11 +1,12 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it, vi } from 'vitest'
 import { resolveToken } from '../src/auth'
-import { captchaAlphabet } from '../src/captcha'
+import { PNG } from 'pngjs'
+import { captchaAlphabet, captchaHeight, captchaWidth } from '../src/captcha'
 import { methodName } from '../src/methods'
 import { passwordPool } from '../src/password-pool'
 import { loadSettings } from '../src/settings'
-import { call, createTestApp, freshDb, readOutbox, testApp, testSettings } from './helpers'
+import { call, createTestApp, freshDb, pngSize, readOutbox, testApp, testSettings } from './helpers'
 
 const start = new Date('2026-05-04T02:00:00Z')
 const minutes = (n: number) => n * 60_000
@@ -90,15 +91,26 @@ async function checkSms(app: App, mobile: string, token: string, vcode: string, 
 }
 
 describe('verification pictures', () => {
-  it('draws paths without any text, and keeps the answer out of the reply', async () => {
+  it('is a PNG picture of pixels only, and keeps the answer out of the reply', async () => {
     const { app } = setup()
-    const { image, answer } = await captcha(app)
-    expect(answer).toMatch(new RegExp(`^[${captchaAlphabet}]{4}$`))
-    expect(image).toMatch(/^data:image\/svg\+xml;base64,/)
-    const svg = Buffer.from(image.split(',')[1], 'base64').toString()
-    expect(svg).toMatch(/^<svg[^>]+xmlns="http:\/\/www.w3.org\/2000\/svg"/)
-    expect(svg).not.toMatch(/<text|<script|href=/)
-    expect(svg).not.toContain(answer)
+    const first = await captcha(app)
+    const second = await captcha(app)
+    expect(first.answer).toMatch(new RegExp(`^[${captchaAlphabet}]{4}$`))
+    expect(first.image).toMatch(/^data:image\/png;base64,/)
+    const bytes = Buffer.from(first.image.split(',')[1], 'base64')
+    expect(pngSize(bytes)).toEqual([captchaWidth, captchaHeight])
+    const png = PNG.sync.read(bytes)
+    // drawn: many colours, not a blank or flat picture
+    const colours = new Set<number>()
+    for (let i = 0; i < png.data.length; i += 4) colours.add(png.data.readUInt32BE(i))
+    expect(colours.size).toBeGreaterThan(200)
+    expect(bytes.toString('latin1')).not.toMatch(/<svg|<text|tEXt|iTXt|zTXt/)
+    // the reply is the id and the pixels, nothing beside them
+    expect(Object.keys((await call(app, 'captcha')).data as object).sort()).toEqual([
+      'captcha_id',
+      'image',
+    ])
+    expect(second.image).not.toBe(first.image)
   })
 
   it('takes the answer in any case, once', async () => {
