@@ -17,7 +17,13 @@ import type { Db } from './db/types'
 import { dispatch } from './dispatch'
 import { CustomReply, fail } from './envelope'
 import { registerHeaders } from './headers'
-import { capConnections, registerRateLimits, timingOptions, tooFrequent } from './limits'
+import {
+  capConnections,
+  registerRateLimits,
+  timingOptions,
+  tooFrequent,
+  type Timing,
+} from './limits'
 import { apimethodTable, operationKeyOf } from './methods'
 import { operations as defaultOperations } from './operations/index'
 import { registerDevOutbox } from './outbox'
@@ -45,6 +51,8 @@ export interface BuildOptions {
   now?: () => Date
   /** The development outbox's key of this start; '' leaves the outbox closed to everyone. */
   outboxKey?: string
+  /** Socket and request times other than the standard ones (tests). */
+  timing?: Partial<Timing>
 }
 
 function pathOf(url: string): string {
@@ -118,7 +126,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     bodyLimit,
     routerOptions: { querystringParser: parseParams },
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
-    ...timingOptions(),
+    ...timingOptions(options.timing),
     clientErrorHandler: clientErrorReply,
     // a URL that cannot be decoded: answered without repeating it
     frameworkErrors: (_error, _request, reply) => {

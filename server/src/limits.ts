@@ -24,12 +24,15 @@ export const timing = {
 /** Open connections one address may hold at once. */
 export const connectionsPerAddress = 64
 
-export function timingOptions() {
+export type Timing = { [K in keyof typeof timing]: number }
+
+export function timingOptions(overrides: Partial<Timing> = {}) {
+  const t: Timing = { ...timing, ...overrides }
   return {
-    connectionTimeout: timing.idle,
-    keepAliveTimeout: timing.keepAlive,
-    requestTimeout: timing.request,
-    http: { headersTimeout: timing.headers, connectionsCheckingInterval: timing.checkEvery },
+    connectionTimeout: t.idle,
+    keepAliveTimeout: t.keepAlive,
+    requestTimeout: t.request,
+    http: { headersTimeout: t.headers, connectionsCheckingInterval: t.checkEvery },
   }
 }
 

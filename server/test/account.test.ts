@@ -192,6 +192,47 @@ describe('verifyAccount', () => {
     expect(reply).toMatchObject({ errorcode: 40001, msg, data: null })
   })
 
+  it.each([
+    ['the demo name with a Cyrillic е', 'd\u0435mo', '用户名不能混用不同语言的文字'],
+    ['the demo name in full-width letters', 'ｄｅｍｏ', '该用户名已被注册'],
+    ['the demo name in full-width capitals', 'ＤＥＭＯ', '该用户名已被注册'],
+    [
+      'the bound phone in full-width digits',
+      '１３８００００００００',
+      '该手机号已注册，请直接登录',
+    ],
+    [
+      'the bound phone with letters O for zeros',
+      '138OOOOOOOO',
+      '该用户名与已有账号过于相似，请换一个',
+    ],
+    ['the demo name with a zero for the o', 'dem0', '该用户名与已有账号过于相似，请换一个'],
+    ['the demo name with "rn" for "m"', 'derno', '该用户名与已有账号过于相似，请换一个'],
+    ['Latin and Greek letters together', 'wοrker', '用户名不能混用不同语言的文字'],
+  ])('refuses a look-alike name: %s', async (_case, account, msg) => {
+    const { app } = setup()
+    expect(await verify(app, account)).toMatchObject({ errorcode: 40001, msg })
+  })
+
+  it.each([
+    ['Chinese with Latin letters and digits', '张工abc01'],
+    ['Japanese kana with Han', 'さくら工場'],
+    ['full-width letters of a free name', 'ｗｏｒｋｅｒ＿０２'],
+  ])('takes %s', async (_case, account) => {
+    const { app } = setup()
+    expect((await verify(app, account)).errorcode).toBe(0)
+  })
+
+  it('keeps the name in its ordinary form, and it logs in typed either way', async () => {
+    const { app } = setup()
+    const token = await signupToken(app, 'Ｗｏｒｋｅｒ０３')
+    const made = await call(app, 'setPassword', { signup_token: token, ...pair }, 'POST')
+    expect(made.data).toMatchObject({ account: 'Worker03' })
+    for (const account of ['worker03', 'ＷＯＲＫＥＲ０３']) {
+      expect((await call(app, 'login', { account, password }, 'POST')).errorcode).toBe(0)
+    }
+  })
+
   it('asks for the code before looking at the picture', async () => {
     const { app } = setup()
     const { captcha_id, answer } = await captcha(app)
@@ -607,6 +648,25 @@ describe('messenger sign-in', () => {
       },
       'POST',
     )
+
+  it('signs up at most five messenger accounts from one device an hour, from any address', async () => {
+    const { app } = setup()
+    const replies = []
+    for (let i = 0; i < 6; i++) {
+      const from = `10.2.0.${i + 1}`
+      const issued = await call(
+        app,
+        'messengerCode',
+        { identity: `device-secret-${i}-0123456789abcdef` },
+        'POST',
+        from,
+      )
+      const profile = issued.data as { code: string; openid: string; unionid: string }
+      const fields = { nickname: '', deviceid: 'd-flood', ...profile }
+      replies.push((await call(app, 'memWechatLogin', fields, 'POST', from)).msg)
+    }
+    expect(replies).toEqual([...Array(5).fill(''), '操作过于频繁，请稍后再试'])
+  })
 
   it('creates one account per messenger user and signs it in again later', async () => {
     const { app, db, clock } = setup()
