@@ -31,13 +31,42 @@ export function lockedUntil(db: Db, subject: string, address: string, now: numbe
   return until !== undefined && until > now ? until : 0
 }
 
-/** True once the subject's wrong passwords from all addresses reach the threshold. */
+// password checks under way, by subject and by subject and address: a check takes a while
+// off the event loop, and guesses sent at once must not all slip under the threshold
+const underWay = new WeakMap<Db, Map<string, number>>()
+
+/**
+ * Marks a password check as under way; answers the function that ends it, or null when the
+ * same address already has a check of this subject under way.
+ */
+export function beginCheck(db: Db, subject: string, address: string): (() => void) | null {
+  let counts = underWay.get(db)
+  if (!counts) underWay.set(db, (counts = new Map()))
+  const pair = `${subject}\n${address}`
+  if (counts.has(pair)) return null
+  const add = (key: string, by: number) => {
+    const next = (counts.get(key) ?? 0) + by
+    if (next <= 0) counts.delete(key)
+    else counts.set(key, next)
+  }
+  add(pair, 1)
+  add(subject, 1)
+  return () => {
+    add(pair, -1)
+    add(subject, -1)
+  }
+}
+
+/**
+ * True once the subject's wrong passwords from all addresses, with the checks still under
+ * way counted as wrong, reach the threshold.
+ */
 export function needsPicture(db: Db, subject: string, now: number): boolean {
   const count = db
     .prepare('SELECT COUNT(*) FROM login_failures WHERE subject = ? AND failed_at > ?')
     .pluck()
     .get(subject, now - loginLimits.accountWindow) as number
-  return count >= loginLimits.accountTries
+  return count + (underWay.get(db)?.get(subject) ?? 0) >= loginLimits.accountTries
 }
 
 /** Counts a wrong password; true when it locked this address out of the subject. */

@@ -535,6 +535,29 @@ describe('login', () => {
     expect(owner.errorcode).toBe(0)
   })
 
+  it('lets no more guesses sent at once reach a password check than the threshold', async () => {
+    const { app } = setup()
+    const derive = vi.spyOn(passwordPool, 'derive')
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, (_, a) => loginFrom(app, `192.0.2.${a + 1}`, `guess-${a}`)),
+      )
+      expect(derive).toHaveBeenCalledTimes(10)
+      expect(replies.filter((reply) => reply.msg === '请输入图片验证码')).toHaveLength(30)
+    } finally {
+      derive.mockRestore()
+    }
+  })
+
+  it('checks one password at a time per account and address', async () => {
+    const { app } = setup()
+    const [first, second] = await Promise.all([
+      loginFrom(app, '192.0.2.1', 'nope'),
+      loginFrom(app, '192.0.2.1', 'nope'),
+    ])
+    expect([first.msg, second.msg]).toEqual(['账号或密码错误', '操作过于频繁，请稍后再试'])
+  })
+
   it('tells the app to show the picture with the refusal that reaches the threshold', async () => {
     const { app } = setup()
     const replies = []
@@ -556,8 +579,10 @@ describe('login', () => {
 
   it('keeps other requests fast while 50 wrong logins are checked', async () => {
     const { app } = setup()
+    // 50 names of their own, so every one of them costs a full password check
+    const derive = vi.spyOn(passwordPool, 'derive')
     const logins = Array.from({ length: 50 }, (_, i) =>
-      loginFrom(app, `10.1.${Math.floor(i / 200)}.${i + 1}`, `wrong-${i}`),
+      loginFrom(app, `10.1.0.${i + 1}`, `wrong-${i}`, { account: `nobody_${i}` }),
     )
     // let the checks reach the workers, then ask for something else
     await new Promise((resolve) => setTimeout(resolve, 20))
@@ -567,7 +592,9 @@ describe('login', () => {
     expect(probe.statusCode).toBe(200)
     expect(took).toBeLessThan(200)
     const replies = await Promise.all(logins)
-    expect(replies.every((reply) => reply.errorcode === 40001)).toBe(true)
+    expect(replies.every((reply) => reply.msg === '账号或密码错误')).toBe(true)
+    expect(derive).toHaveBeenCalledTimes(50)
+    derive.mockRestore()
   })
 
   it('answers a flood of logins from one address with a clear refusal', async () => {

@@ -14,6 +14,7 @@ import type { Db } from '../db/types'
 import { OperationError } from '../envelope'
 import { FAILURE } from '../../../contract/index'
 import {
+  beginCheck,
   forgetSubject,
   lockedUntil,
   loginLimits,
@@ -22,6 +23,7 @@ import {
   recordFailure,
   recordSuccess,
 } from '../login-guard'
+import { tooFrequent } from '../limits'
 import { mixesScripts, nameKey, normaliseName, skeleton } from '../names'
 import { maskMobile, outboxOf } from '../outbox'
 import { oneOf, text, type Params } from '../params'
@@ -369,7 +371,14 @@ export const accountOperations: OperationTable = {
       throw fail(`密码错误次数过多，请${Math.ceil((until - t) / minute)}分钟后再试`)
     }
     if (needsPicture(db, subject, t)) checkLoginPicture(db, params, t)
-    const right = await verifyPassword(password, row?.password_hash ?? null)
+    const end = beginCheck(db, subject, clientAddress)
+    if (!end) throw fail(tooFrequent)
+    let right: boolean
+    try {
+      right = await verifyPassword(password, row?.password_hash ?? null)
+    } finally {
+      end()
+    }
     const later = now().getTime()
     if (!row || !right) {
       if (recordFailure(db, subject, clientAddress, later)) {
