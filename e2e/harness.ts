@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
@@ -49,7 +49,18 @@ export interface RunningServer {
   url: string
   demoPassword: string
   dataDir: string
+  /** The development outbox's key of this start, read from the data folder. */
+  outboxKey: string
   stop(): Promise<void>
+}
+
+/** Reads the development outbox (SMS codes, picture answers) as the local tester may. */
+export async function readOutbox<T = unknown>(server: RunningServer, query: string): Promise<T> {
+  const reply = await fetch(new URL(`dev/outbox?${query}`, server.url), {
+    headers: { 'x-outbox-key': server.outboxKey },
+  })
+  if (!reply.ok) throw new Error(`outbox: HTTP ${reply.status}`)
+  return (await reply.json()) as T
 }
 
 /** The stand-in server on a free port with a fresh database, serving the built app. */
@@ -95,10 +106,13 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       reject(new Error(`server exited with ${code}:\n${output}`))
     })
   })
+  const keyFile = join(dataDir, 'dev-outbox-key.txt')
+  const outboxKey = existsSync(keyFile) ? readFileSync(keyFile, 'utf8').trim() : ''
   return {
     url,
     demoPassword,
     dataDir,
+    outboxKey,
     async stop() {
       child.kill('SIGTERM')
       await new Promise((resolve) =>

@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserSuite, hasBrowser, windowLayer, type RunningServer } from './harness'
+import { browserSuite, hasBrowser, readOutbox, windowLayer, type RunningServer } from './harness'
 
 /** The development outbox of the stand-in server: SMS codes and picture answers. */
-async function outbox(server: RunningServer, query: string) {
-  const reply = await fetch(new URL(`dev/outbox?${query}`, server.url))
-  if (!reply.ok) throw new Error(`outbox: HTTP ${reply.status}`)
-  return (await reply.json()) as {
-    answer?: string
-    messages?: { code: string; type: string }[]
-  }
+function outbox(server: RunningServer, query: string) {
+  return readOutbox<{ answer?: string; messages?: { code: string; type: string }[] }>(server, query)
 }
 
 /** Keeps the id of the last verification picture the page was given. */

@@ -10,14 +10,24 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify'
+import type { Socket } from 'node:net'
 import qs from 'qs'
 import type { AppConfig } from '../../contract/index'
 import type { Db } from './db/types'
 import { dispatch } from './dispatch'
 import { CustomReply, fail } from './envelope'
-import { apimethodTable } from './methods'
+import { registerHeaders } from './headers'
+import {
+  capConnections,
+  registerRateLimits,
+  timingOptions,
+  tooFrequent,
+  type Timing,
+} from './limits'
+import { apimethodTable, operationKeyOf } from './methods'
 import { operations as defaultOperations } from './operations/index'
 import { registerDevOutbox } from './outbox'
+import { OneLineRequestLog } from './request-log'
 import type { OperationTable } from './operations/types'
 import type { Params } from './params'
 import { serverImg, type Settings } from './settings'
@@ -39,6 +49,10 @@ export interface BuildOptions {
   /** Handlers added over (or replacing) the registered ones. */
   operations?: OperationTable
   now?: () => Date
+  /** The development outbox's key of this start; '' leaves the outbox closed to everyone. */
+  outboxKey?: string
+  /** Socket and request times other than the standard ones (tests). */
+  timing?: Partial<Timing>
 }
 
 function pathOf(url: string): string {
@@ -52,6 +66,25 @@ const requestSerializer = (request: { method: string; url: string; ip?: string }
   path: pathOf(request.url),
   remoteAddress: request.ip,
 })
+
+/** Errors met before a request reaches Fastify (header too large, bad syntax, timeout). */
+function clientErrorReply(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, text, msg] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', '请求头过大']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', '请求超时']
+        : [400, 'Bad Request', '请求格式错误']
+  const body = JSON.stringify(fail(msg))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
 
 export function appConfig(settings: Settings): AppConfig {
   return {
@@ -89,13 +122,24 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   const app = Fastify({
     logger,
+    logController: new OneLineRequestLog(),
     bodyLimit,
     routerOptions: { querystringParser: parseParams },
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    ...timingOptions(options.timing),
+    clientErrorHandler: clientErrorReply,
+    // a URL that cannot be decoded: answered without repeating it
+    frameworkErrors: (_error, _request, reply) => {
+      ;(reply as FastifyReply).code(400).send(fail('请求格式错误'))
+    },
   })
   const isApi = (request: FastifyRequest) => pathOf(request.url) === settings.apiName
+  if (settings.trustProxy.length === 0) capConnections(app)
 
+  registerHeaders(app, settings)
   app.register(formbody, { parser: parseParams, bodyLimit })
-  registerDevOutbox(app, db)
+  registerDevOutbox(app, db, { enabled: settings.devOutbox, key: options.outboxKey ?? '' })
+  const allowed = registerRateLimits(app)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
@@ -105,30 +149,29 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request)) {
-      reply.code(200).header('access-control-allow-origin', '*').send(fail('不支持的请求方式'))
+      reply.code(200).send(fail('不支持的请求方式'))
     } else {
       reply.code(404).send(fail('页面不存在', 30001))
     }
   })
 
-  // the app in a phone shell calls from another origin; it sends no credentials
-  const allowAnyOrigin = async (_request: FastifyRequest, reply: FastifyReply) => {
-    reply.header('access-control-allow-origin', '*')
-  }
-
   app.route({
     method: ['GET', 'POST'],
     url: settings.apiName,
-    onRequest: allowAnyOrigin,
     async handler(request, reply) {
       const query = (request.query ?? {}) as Params
       const body = request.body
       const form = body && typeof body === 'object' && !Array.isArray(body) ? (body as Params) : {}
+      const params = { ...query, ...form }
+      const method = typeof params.method === 'string' ? params.method : ''
+      if (!(await allowed(operationKeyOf(method) ?? null, request, params))) {
+        return reply.code(200).header('cache-control', 'no-store').send(fail(tooFrequent))
+      }
       const result = await dispatch({
         db,
         settings,
         operations,
-        params: { ...query, ...form },
+        params,
         now,
         clientAddress: request.ip,
       })
@@ -140,16 +183,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     },
   })
 
-  app.options(settings.apiName, { onRequest: allowAnyOrigin }, async (_request, reply) => {
-    reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', 'Content-Type')
-      .header('access-control-max-age', '86400')
-      .send()
-  })
-
-  app.get('/config.json', { onRequest: allowAnyOrigin }, async (_request, reply) => {
+  app.get('/config.json', async (_request, reply) => {
     reply.header('cache-control', 'no-cache')
     return appConfig(settings)
   })
@@ -158,7 +192,6 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     root: imageDir,
     prefix: '/img/',
     setHeaders(reply) {
-      reply.header('access-control-allow-origin', '*')
       reply.header('cache-control', 'public, max-age=86400')
     },
   })

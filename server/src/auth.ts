@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db/types'
+import { passwordPool, PoolBusyError, type ScryptCost } from './password-pool'
 
 /** An account as handlers see it: every column except the password hash. */
 export interface AccountRow {
@@ -11,34 +12,82 @@ export interface AccountRow {
   created_at: string
 }
 
-const scryptCost = { N: 16384, r: 8, p: 1 }
+const scryptCost: ScryptCost = { N: 16384, r: 8, p: 1 }
 const keyLength = 32
 
-/** Salted scrypt hash, stored as `scrypt$N$r$p$salt$hash` (base64url). */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, keyLength, scryptCost)
-  const { N, r, p } = scryptCost
-  return ['scrypt', N, r, p, salt.toString('base64url'), hash.toString('base64url')].join('$')
+interface StoredHash {
+  cost: ScryptCost
+  salt: Buffer
+  expected: Buffer
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const encode = (salt: Buffer, hash: Buffer) =>
+  [
+    'scrypt',
+    scryptCost.N,
+    scryptCost.r,
+    scryptCost.p,
+    salt.toString('base64url'),
+    hash.toString('base64url'),
+  ].join('$')
+
+function parseHash(stored: string): StoredHash | null {
   const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null
   const [N, r, p] = parts.slice(1, 4).map(Number)
   // bounds keep a damaged record from asking for absurd work or memory
-  if (![N, r, p].every(Number.isInteger) || N < 2 || N > 1 << 20 || r > 32 || p > 16) return false
+  if (![N, r, p].every(Number.isInteger) || N < 2 || N > 1 << 20 || r > 32 || p > 16) return null
   const salt = Buffer.from(parts[4], 'base64url')
   const expected = Buffer.from(parts[5], 'base64url')
-  if (salt.length === 0 || expected.length === 0) return false
+  if (salt.length === 0 || expected.length === 0) return null
+  return { cost: { N, r, p }, salt, expected }
+}
+
+/** Salted scrypt hash, stored as `scrypt$N$r$p$salt$hash` (base64url), computed off the event loop. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encode(salt, await passwordPool.derive({ password, salt, keyLength, cost: scryptCost }))
+}
+
+/** The same hash on the calling thread, for start-up work (seed, demo password) only. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(password, salt, keyLength, scryptCost))
+}
+
+// a salt of no stored password: checks against "no account" cost what a real check costs
+const nobodySalt = randomBytes(16)
+
+/**
+ * Checks a password off the event loop. A missing or unreadable hash is checked against
+ * nothing at the same cost, so a refusal takes equally long whatever the reason.
+ */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parsed = stored === null ? null : parseHash(stored)
+  const job = parsed
+    ? { password, salt: parsed.salt, keyLength: parsed.expected.length, cost: parsed.cost }
+    : { password, salt: nobodySalt, keyLength, cost: scryptCost }
+  let actual: Buffer
   try {
-    const actual = scryptSync(password, salt, expected.length, {
-      N,
-      r,
-      p,
-      maxmem: 256 * N * r + 1024 * 1024,
+    actual = await passwordPool.derive(job)
+  } catch (error) {
+    if (error instanceof PoolBusyError) throw error
+    return false
+  }
+  return parsed !== null && timingSafeEqual(actual, parsed.expected)
+}
+
+/** `verifyPassword` on the calling thread, for start-up work only. */
+export function verifyPasswordSync(password: string, stored: string): boolean {
+  const parsed = parseHash(stored)
+  if (!parsed) return false
+  try {
+    const maxmem = 256 * parsed.cost.N * parsed.cost.r + 1024 * 1024
+    const actual = scryptSync(password, parsed.salt, parsed.expected.length, {
+      ...parsed.cost,
+      maxmem,
     })
-    return timingSafeEqual(actual, expected)
+    return timingSafeEqual(actual, parsed.expected)
   } catch {
     return false
   }
@@ -82,7 +131,7 @@ export function endSession(db: Db, token: string): boolean {
   return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token)).changes > 0
 }
 
-/** Drops expired sessions; the server calls it at start. */
+/** Drops expired sessions; the server calls it at start and every hour. */
 export function purgeExpiredSessions(db: Db, now: Date = new Date()): number {
   return db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now.getTime()).changes
 }

@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto'
+import { PNG } from 'pngjs'
 
 /**
- * Verification pictures drawn as SVG paths: no fonts on the server, and no text
- * node in the picture that a script could read the answer from.
+ * Verification pictures drawn as pixels (PNG): glyphs from strokes of our own, turned,
+ * slanted, overlapping and bent by a wave, crossed by noise lines. The reply carries only
+ * pixels, so nothing in it spells the answer; a reader has to see the picture.
  */
 
 type Stroke = [number, number][]
@@ -48,8 +50,8 @@ const glyphs: Record<string, Stroke[]> = Object.fromEntries(
 export const captchaAlphabet = Object.keys(glyphs).join('')
 export const captchaLength = 4
 
-const width = 120
-const height = 40
+export const captchaWidth = 150
+export const captchaHeight = 50
 
 /** A random answer of `captchaLength` characters of the alphabet. */
 export function captchaAnswer(): string {
@@ -60,67 +62,157 @@ export function captchaAnswer(): string {
 }
 
 const between = (min: number, max: number) => min + Math.random() * (max - min)
-const fixed = (n: number) => n.toFixed(1)
-const colour = (min: number, max: number) =>
-  `rgb(${[0, 1, 2].map(() => Math.round(between(min, max))).join(',')})`
 
-function glyphPath(strokes: Stroke[]): string {
-  // a little wobble on every point, so no two drawings of a character are alike
-  return strokes
-    .map((stroke) =>
-      stroke
-        .map(
-          ([x, y], i) =>
-            `${i === 0 ? 'M' : 'L'}${fixed(x + between(-0.5, 0.5))},${fixed(y + between(-0.5, 0.5))}`,
-        )
-        .join(' '),
-    )
-    .join(' ')
+type Colour = [number, number, number]
+const colour = (min: number, max: number): Colour => [
+  Math.round(between(min, max)),
+  Math.round(between(min, max)),
+  Math.round(between(min, max)),
+]
+
+/** An RGB canvas with ink laid down as coverage, so strokes keep soft edges. */
+class Canvas {
+  readonly pixels: Float32Array
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.pixels = new Float32Array(width * height * 3)
+  }
+
+  fill(top: Colour, bottom: Colour): void {
+    for (let y = 0; y < this.height; y++) {
+      const t = y / (this.height - 1)
+      for (let x = 0; x < this.width; x++) {
+        const i = (y * this.width + x) * 3
+        for (let c = 0; c < 3; c++) this.pixels[i + c] = top[c] + (bottom[c] - top[c]) * t
+      }
+    }
+  }
+
+  blend(x: number, y: number, ink: Colour, coverage: number): void {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height || coverage <= 0) return
+    const i = (y * this.width + x) * 3
+    const a = Math.min(1, coverage)
+    for (let c = 0; c < 3; c++) this.pixels[i + c] += (ink[c] - this.pixels[i + c]) * a
+  }
+
+  /** A line of the given width from a to b, as the distance of each pixel to the segment. */
+  line(a: [number, number], b: [number, number], width: number, ink: Colour): void {
+    const r = width / 2
+    const [minX, maxX] = [Math.min(a[0], b[0]) - r - 1, Math.max(a[0], b[0]) + r + 1]
+    const [minY, maxY] = [Math.min(a[1], b[1]) - r - 1, Math.max(a[1], b[1]) + r + 1]
+    const dx = b[0] - a[0]
+    const dy = b[1] - a[1]
+    const length2 = dx * dx + dy * dy || 1
+    for (let y = Math.floor(minY); y <= Math.ceil(maxY); y++) {
+      for (let x = Math.floor(minX); x <= Math.ceil(maxX); x++) {
+        const t = Math.max(0, Math.min(1, ((x - a[0]) * dx + (y - a[1]) * dy) / length2))
+        const distance = Math.hypot(x - (a[0] + t * dx), y - (a[1] + t * dy))
+        this.blend(x, y, ink, r + 0.5 - distance)
+      }
+    }
+  }
+
+  /** Bends the picture by two crossing sine waves. */
+  warp(): void {
+    const source = this.pixels.slice()
+    const [ax, px, fx] = [between(1.5, 3), between(14, 24), between(0, Math.PI * 2)]
+    const [ay, py, fy] = [between(1.5, 3), between(20, 36), between(0, Math.PI * 2)]
+    for (let y = 0; y < this.height; y++) {
+      for (let x = 0; x < this.width; x++) {
+        const sx = Math.round(x + ax * Math.sin(y / px + fx))
+        const sy = Math.round(y + ay * Math.sin(x / py + fy))
+        const cx = Math.max(0, Math.min(this.width - 1, sx))
+        const cy = Math.max(0, Math.min(this.height - 1, sy))
+        const from = (cy * this.width + cx) * 3
+        const to = (y * this.width + x) * 3
+        for (let c = 0; c < 3; c++) this.pixels[to + c] = source[from + c]
+      }
+    }
+  }
+
+  png(): Buffer {
+    const png = new PNG({ width: this.width, height: this.height, colorType: 2 })
+    for (let i = 0, j = 0; i < this.pixels.length; i += 3, j += 4) {
+      png.data[j] = this.pixels[i]
+      png.data[j + 1] = this.pixels[i + 1]
+      png.data[j + 2] = this.pixels[i + 2]
+      png.data[j + 3] = 255
+    }
+    return PNG.sync.write(png, { colorType: 2 })
+  }
 }
 
-function noiseLine(): string {
-  const point = () => `${fixed(between(0, width))},${fixed(between(0, height))}`
-  return (
-    `<path d="M${fixed(between(0, 10))},${fixed(between(5, height - 5))} C${point()} ${point()} ` +
-    `${fixed(between(width - 10, width))},${fixed(between(5, height - 5))}" fill="none" ` +
-    `stroke="${colour(90, 190)}" stroke-width="${fixed(between(0.7, 1.4))}"/>`
-  )
+/** A random curve across the picture, as a chain of short segments. */
+function noiseCurve(canvas: Canvas, width: number, ink: Colour): void {
+  const { width: w, height: h } = canvas
+  const from: [number, number] = [between(0, w * 0.2), between(0, h)]
+  const via: [number, number] = [between(w * 0.3, w * 0.7), between(-h * 0.5, h * 1.5)]
+  const to: [number, number] = [between(w * 0.8, w), between(0, h)]
+  let last = from
+  for (let step = 1; step <= 24; step++) {
+    const t = step / 24
+    const point: [number, number] = [
+      (1 - t) ** 2 * from[0] + 2 * (1 - t) * t * via[0] + t * t * to[0],
+      (1 - t) ** 2 * from[1] + 2 * (1 - t) * t * via[1] + t * t * to[1],
+    ]
+    canvas.line(last, point, width, ink)
+    last = point
+  }
 }
 
-/** The picture of an answer, as SVG text. */
-export function drawCaptcha(answer: string): string {
-  const parts: string[] = [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
-    `<rect width="${width}" height="${height}" fill="${colour(225, 250)}"/>`,
-  ]
-  for (let i = 0; i < 3; i++) parts.push(noiseLine())
-  const margin = 4
-  const cell = (width - 2 * margin) / answer.length
+/** The picture of an answer, as PNG bytes. */
+export function drawCaptcha(answer: string): Buffer {
+  const canvas = new Canvas(captchaWidth, captchaHeight)
+  canvas.fill(colour(220, 250), colour(220, 250))
+  for (let i = 0; i < 2; i++) noiseCurve(canvas, between(0.8, 1.4), colour(110, 190))
+
+  // cells narrower than a glyph, so neighbours overlap
+  const margin = 8
+  const cell = (captchaWidth - 2 * margin) / answer.length
   for (const [i, character] of [...answer].entries()) {
     const strokes = glyphs[character]
     if (!strokes) throw new Error('a character outside the picture alphabet')
-    const scale = between(1.6, 1.9)
-    const x = margin + i * cell + between(0, cell - 10 * scale)
-    const y = between(3, height - 14 * scale - 3)
-    const transform =
-      `translate(${fixed(x)},${fixed(y)}) rotate(${fixed(between(-22, 22))},${fixed(5 * scale)},${fixed(7 * scale)}) ` +
-      `skewX(${fixed(between(-12, 12))}) scale(${scale.toFixed(2)})`
-    parts.push(
-      `<path d="${glyphPath(strokes)}" transform="${transform}" fill="none" stroke="${colour(20, 120)}" ` +
-        `stroke-width="${fixed(between(1.3, 1.7))}" stroke-linecap="round" stroke-linejoin="round"/>`,
+    const scale = between(2.5, 2.9)
+    const angle = (between(-25, 25) * Math.PI) / 180
+    const skew = between(-0.3, 0.3)
+    const centre: [number, number] = [
+      margin + (i + 0.5) * cell + between(-3, 3),
+      captchaHeight / 2 + between(-4, 4),
+    ]
+    const place = ([x, y]: [number, number]): [number, number] => {
+      const gx = (x - 5 + skew * (y - 7)) * scale
+      const gy = (y - 7) * scale
+      return [
+        centre[0] + gx * Math.cos(angle) - gy * Math.sin(angle),
+        centre[1] + gx * Math.sin(angle) + gy * Math.cos(angle),
+      ]
+    }
+    const ink = colour(20, 110)
+    const width = between(2.6, 3.4)
+    for (const stroke of strokes) {
+      for (let p = 1; p < stroke.length; p++) {
+        canvas.line(place(stroke[p - 1]), place(stroke[p]), width, ink)
+      }
+    }
+  }
+
+  for (let i = 0; i < 3; i++) noiseCurve(canvas, between(1.2, 2), colour(30, 130))
+  canvas.warp()
+  for (let i = 0; i < 160; i++) {
+    canvas.blend(
+      randomInt(captchaWidth),
+      randomInt(captchaHeight),
+      colour(40, 220),
+      between(0.5, 1),
     )
   }
-  for (let i = 0; i < 2; i++) parts.push(noiseLine())
-  for (let i = 0; i < 30; i++) {
-    parts.push(
-      `<circle cx="${fixed(between(0, width))}" cy="${fixed(between(0, height))}" r="${fixed(between(0.5, 1.3))}" fill="${colour(60, 200)}"/>`,
-    )
-  }
-  parts.push('</svg>')
-  return parts.join('')
+  return canvas.png()
 }
 
 /** The picture as a data: address an image element shows. */
 export function captchaImage(answer: string): string {
-  return `data:image/svg+xml;base64,${Buffer.from(drawCaptcha(answer)).toString('base64')}`
+  return `data:image/png;base64,${drawCaptcha(answer).toString('base64')}`
 }

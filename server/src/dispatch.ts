@@ -2,6 +2,7 @@ import { resolveToken } from './auth'
 import type { Db } from './db/types'
 import { CustomReply, fail, needLogin, ok, OperationError, type Envelope } from './envelope'
 import { operationKeyOf } from './methods'
+import { PoolBusyError } from './password-pool'
 import type { OperationTable } from './operations/types'
 import type { Params } from './params'
 import type { Settings } from './settings'
@@ -46,7 +47,8 @@ export async function dispatch(input: DispatchInput): Promise<Envelope | CustomR
     })
     return data instanceof CustomReply ? data : ok(data ?? null)
   } catch (error) {
-    if (error instanceof OperationError) return fail(error.msg, error.code)
+    if (error instanceof OperationError) return fail(error.msg, error.code, error.data)
+    if (error instanceof PoolBusyError) return fail('服务器繁忙，请稍后再试')
     throw error
   }
 }

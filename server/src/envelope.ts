@@ -11,8 +11,12 @@ export function ok<Data>(data: Data): Envelope<Data> {
   return { errorcode: 0, msg: '', data }
 }
 
-export function fail(msg: string, code: number = FAILURE): Envelope<null> {
-  return { errorcode: code, msg, data: null }
+export function fail<Data = null>(
+  msg: string,
+  code: number = FAILURE,
+  data: Data = null as Data,
+): Envelope<Data> {
+  return { errorcode: code, msg, data }
 }
 
 export function needLogin(): Envelope<null> {
@@ -30,6 +34,8 @@ export class OperationError extends Error {
   constructor(
     readonly msg: string,
     code: number = FAILURE,
+    /** What the refusal tells the app beside its message (e.g. that a picture is needed). */
+    readonly data: unknown = null,
   ) {
     super(msg)
     this.name = 'OperationError'

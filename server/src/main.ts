@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
-import { purgeExpiredSessions } from './auth'
 import {
   demoAccount,
   historyReady,
@@ -10,6 +9,9 @@ import {
   seed,
   syncDemoPassword,
 } from './db/index'
+import { purgeSpent, startHousekeeping } from './housekeeping'
+import { writeOutboxKey } from './outbox'
+import { passwordPool } from './password-pool'
 import { loadSettings, resolveDemoPassword, SettingsError } from './settings'
 
 async function main() {
@@ -21,10 +23,17 @@ async function main() {
   migrate(db)
   seed(db, settings)
   syncDemoPassword(db, settings.demoPassword)
-  purgeExpiredSessions(db)
+  purgeSpent(db)
+  const stopHousekeeping = startHousekeeping(db)
   historyReady(db, new Date())
+  const outbox = writeOutboxKey(settings.dataDir, settings.devOutbox)
 
-  const app = buildApp({ db, settings, logger: { level: settings.logLevel } })
+  const app = buildApp({
+    db,
+    settings,
+    logger: { level: settings.logLevel },
+    outboxKey: outbox.key,
+  })
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
@@ -35,7 +44,14 @@ async function main() {
     `  Demo account: ${demoAccount.username} / ${settings.demoPassword}` +
       (passwordFile ? `  (stored in ${passwordFile})` : '  (from NORVIK_DEMO_PASSWORD)'),
     `  Data folder:  ${settings.dataDir}`,
+    settings.devOutbox
+      ? `  Dev outbox:   /dev/outbox, local callers with header x-outbox-key: ${outbox.key}` +
+        `  (stored in ${outbox.file})`
+      : '  Dev outbox:   off',
   ]
+  if (settings.trustProxy.length > 0) {
+    lines.push(`  Trusted proxies: ${settings.trustProxy.join(', ')}`)
+  }
   if (!existsSync(join(settings.appDist, 'index.html'))) {
     lines.push(`  App not built (${settings.appDist}): run npm run build, or npm start`)
   }
@@ -46,8 +62,10 @@ async function main() {
     if (closing) return
     closing = true
     console.log(`${signal}: closing`)
+    stopHousekeeping()
     app
       .close()
+      .then(() => passwordPool.close())
       .catch((error: unknown) => console.error(error))
       .finally(() => {
         db.close()

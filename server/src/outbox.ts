@@ -1,12 +1,16 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './db/types'
-import { SettingsError, type Env } from './settings'
 
 /**
  * The stand-in server has no SMS gateway. A "sent" code goes to the log as a masked
  * number only, and, while the development outbox is on, into memory where a tester on
  * the same machine can read it: GET /dev/outbox?mobile=… (SMS codes) or
- * ?captcha_id=… (the answer of a verification picture, for browser tests).
+ * ?captcha_id=… (the answer of a verification picture, for browser tests). Every read
+ * needs the key of this start in the header x-outbox-key: a proxy on the same machine
+ * makes every caller look local, so being local proves nothing by itself.
  */
 export interface Outbox {
   readonly enabled: boolean
@@ -29,14 +33,6 @@ const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 /** "138****0000": enough to tell which phone, not enough to be the number. */
 export function maskMobile(mobile: string): string {
   return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '****'
-}
-
-/** The setting NORVIK_DEV_OUTBOX: on unless switched off. */
-export function devOutboxSetting(env: Env): boolean {
-  const raw = (env.NORVIK_DEV_OUTBOX ?? '').trim().toLowerCase()
-  if (['', 'on', '1', 'true', 'yes'].includes(raw)) return true
-  if (['off', '0', 'false', 'no'].includes(raw)) return false
-  throw new SettingsError(`NORVIK_DEV_OUTBOX must be on or off, not "${raw}"`)
 }
 
 function createOutbox(
@@ -85,17 +81,50 @@ const silentLog = {
   info() {},
 } as unknown as FastifyBaseLogger
 
-/** Registers the outbox of this server and, when it is on, its loopback-only route. */
+export const outboxKeyFileName = 'dev-outbox-key.txt'
+
+/**
+ * A new key for this start, written to the data folder for the local tester to read (mode
+ * 600); with the outbox off, a key file of an earlier start is removed instead.
+ */
+export function writeOutboxKey(dataDir: string, enabled: boolean): { key: string; file: string } {
+  const file = join(dataDir, outboxKeyFileName)
+  if (!enabled) {
+    rmSync(file, { force: true })
+    return { key: '', file }
+  }
+  const key = randomBytes(32).toString('hex')
+  rmSync(file, { force: true })
+  writeFileSync(file, `${key}\n`, { mode: 0o600 })
+  return { key, file }
+}
+
+const keyDigest = (key: string) => createHash('sha256').update(key).digest()
+
+function carriesKey(request: FastifyRequest, key: string): boolean {
+  const given = request.headers['x-outbox-key']
+  if (key === '' || typeof given !== 'string') return false
+  return timingSafeEqual(keyDigest(given.trim()), keyDigest(key))
+}
+
+/** The peer itself and the address the request stands for are both this machine. */
+const isLocal = (request: FastifyRequest) =>
+  loopback.has(request.socket.remoteAddress ?? '') && loopback.has(request.ip)
+
+/**
+ * Registers the outbox of this server and, when it is on, its route: loopback callers with
+ * the key only; everyone else gets 404, as if there were no such page.
+ */
 export function registerDevOutbox(
   app: FastifyInstance,
   db: Db,
-  enabled: boolean = devOutboxSetting(process.env),
+  options: { enabled: boolean; key: string },
 ): void {
-  const outbox = createOutbox(enabled, () => app.log)
+  const outbox = createOutbox(options.enabled, () => app.log)
   outboxes.set(db, outbox)
 
   app.get('/dev/outbox', async (request, reply) => {
-    if (!outbox.enabled || !loopback.has(request.ip)) {
+    if (!outbox.enabled || !isLocal(request) || !carriesKey(request, options.key)) {
       return reply.code(404).send({ errorcode: 30001, msg: '页面不存在', data: null })
     }
     reply.header('cache-control', 'no-store')

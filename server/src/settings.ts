@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
 
 /** Deployment settings of the stand-in server, read from the environment. */
@@ -21,6 +22,15 @@ export interface Settings {
   appDist: string
   storeUrls: { android: string; ios: string }
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent'
+  /** The development outbox of SMS codes and picture answers. */
+  devOutbox: boolean
+  /**
+   * Addresses (or ranges, or 'loopback') of the reverse proxies whose X-Forwarded-For is
+   * believed; empty: none, the peer's own address counts.
+   */
+  trustProxy: string[]
+  /** Origins, besides the server's own, whose pages may call the API; empty: none. */
+  corsOrigins: string[]
 }
 
 export type Env = Record<string, string | undefined>
@@ -67,6 +77,15 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     throw new SettingsError(`NORVIK_LOG_LEVEL must be one of ${logLevels.join(', ')}`)
   }
 
+  const list = (name: string, valid: (entry: string) => boolean, what: string) => {
+    const raw = value(name, '')
+    if (raw === '' || raw.toLowerCase() === 'off') return []
+    const entries = raw.split(',').map((entry) => entry.trim().replace(/\/+$/, ''))
+    const wrong = entries.find((entry) => !valid(entry))
+    if (wrong !== undefined) throw new SettingsError(`${name} must be ${what}, not "${wrong}"`)
+    return entries
+  }
+
   return {
     port: whole('NORVIK_PORT', 8080, 0, 65535),
     host: value('NORVIK_HOST', '0.0.0.0'),
@@ -83,7 +102,38 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
       ios: address('NORVIK_IOS_STORE_URL'),
     },
     logLevel,
+    devOutbox: onOff(env, 'NORVIK_DEV_OUTBOX', true),
+    trustProxy: list(
+      'NORVIK_TRUST_PROXY',
+      isProxyAddress,
+      'off or a comma-separated list of proxy addresses (e.g. 127.0.0.1, 10.0.0.0/8, loopback)',
+    ),
+    corsOrigins: list(
+      'NORVIK_CORS_ORIGINS',
+      (entry) => /^[a-z][a-z\d+.-]*:\/\/[^/?#\s]+$/i.test(entry),
+      'a comma-separated list of origins such as capacitor://localhost',
+    ),
   }
+}
+
+/** A setting that is `on` or `off` (also 1/0, true/false, yes/no); empty gives `fallback`. */
+export function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase()
+  if (raw === '') return fallback
+  if (['on', '1', 'true', 'yes'].includes(raw)) return true
+  if (['off', '0', 'false', 'no'].includes(raw)) return false
+  throw new SettingsError(`${name} must be on or off, not "${raw}"`)
+}
+
+const namedRanges = ['loopback', 'linklocal', 'uniquelocal']
+
+function isProxyAddress(entry: string): boolean {
+  if (namedRanges.includes(entry)) return true
+  const [address, bits, ...rest] = entry.split('/')
+  if (rest.length > 0 || isIP(address) === 0) return false
+  if (bits === undefined) return true
+  const max = isIP(address) === 4 ? 32 : 128
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= max
 }
 
 export const demoPasswordFileName = 'demo-password.txt'

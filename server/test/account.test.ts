@@ -1,10 +1,12 @@
 import { Writable } from 'node:stream'
-import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp } from '../src/app'
+import { describe, expect, it, vi } from 'vitest'
 import { resolveToken } from '../src/auth'
-import { captchaAlphabet } from '../src/captcha'
+import { PNG } from 'pngjs'
+import { captchaAlphabet, captchaHeight, captchaWidth } from '../src/captcha'
 import { methodName } from '../src/methods'
-import { call, createTestApp, freshDb, testSettings } from './helpers'
+import { passwordPool } from '../src/password-pool'
+import { loadSettings } from '../src/settings'
+import { call, createTestApp, freshDb, pngSize, readOutbox, testApp, testSettings } from './helpers'
 
 const start = new Date('2026-05-04T02:00:00Z')
 const minutes = (n: number) => n * 60_000
@@ -21,10 +23,7 @@ function setup() {
 
 type App = ReturnType<typeof setup>['app']
 
-async function outbox(app: App, query: string) {
-  const reply = await app.inject({ method: 'GET', url: `/dev/outbox?${query}` })
-  return { status: reply.statusCode, body: reply.json() }
-}
+const outbox = (app: App, query: string) => readOutbox(app, query)
 
 /** A fresh verification picture and its answer, read from the development outbox. */
 async function captcha(app: App) {
@@ -49,6 +48,31 @@ async function lastSms(app: App, mobile: string): Promise<string | undefined> {
   return body.messages[0]?.code
 }
 
+/** A login from an address of the test's choosing. */
+async function loginFrom(
+  app: App,
+  remoteAddress: string,
+  password: string,
+  extra: Record<string, string> = {},
+) {
+  const body = new URLSearchParams({
+    v: '1.0',
+    format: 'json',
+    method: methodName('login'),
+    account: 'demo',
+    password,
+    ...extra,
+  })
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/api/rest',
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: body.toString(),
+  })
+  return reply.json() as { errorcode: number; msg: string; data: unknown }
+}
+
 const password = 'Factory2026'
 const pair = { password, password_confirmation: password }
 
@@ -58,30 +82,35 @@ async function signupToken(app: App, account: string): Promise<string> {
   return (reply.data as { verifyAccount_token: string }).verifyAccount_token
 }
 
-async function sendSms(app: App, mobile: string, token: string, type = 'signup') {
-  return call(app, 'usersendSms', { mobile, type, send_sms_token: token }, 'POST')
+async function sendSms(app: App, mobile: string, token: string, type = 'signup', from?: string) {
+  return call(app, 'usersendSms', { mobile, type, send_sms_token: token }, 'POST', from)
 }
 
 async function checkSms(app: App, mobile: string, token: string, vcode: string, type = 'signup') {
   return call(app, 'checkSms', { mobile, type, send_sms_token: token, vcode }, 'POST')
 }
 
-const outboxSetting = process.env.NORVIK_DEV_OUTBOX
-afterEach(() => {
-  if (outboxSetting === undefined) delete process.env.NORVIK_DEV_OUTBOX
-  else process.env.NORVIK_DEV_OUTBOX = outboxSetting
-})
-
 describe('verification pictures', () => {
-  it('draws paths without any text, and keeps the answer out of the reply', async () => {
+  it('is a PNG picture of pixels only, and keeps the answer out of the reply', async () => {
     const { app } = setup()
-    const { image, answer } = await captcha(app)
-    expect(answer).toMatch(new RegExp(`^[${captchaAlphabet}]{4}$`))
-    expect(image).toMatch(/^data:image\/svg\+xml;base64,/)
-    const svg = Buffer.from(image.split(',')[1], 'base64').toString()
-    expect(svg).toMatch(/^<svg[^>]+xmlns="http:\/\/www.w3.org\/2000\/svg"/)
-    expect(svg).not.toMatch(/<text|<script|href=/)
-    expect(svg).not.toContain(answer)
+    const first = await captcha(app)
+    const second = await captcha(app)
+    expect(first.answer).toMatch(new RegExp(`^[${captchaAlphabet}]{4}$`))
+    expect(first.image).toMatch(/^data:image\/png;base64,/)
+    const bytes = Buffer.from(first.image.split(',')[1], 'base64')
+    expect(pngSize(bytes)).toEqual([captchaWidth, captchaHeight])
+    const png = PNG.sync.read(bytes)
+    // drawn: many colours, not a blank or flat picture
+    const colours = new Set<number>()
+    for (let i = 0; i < png.data.length; i += 4) colours.add(png.data.readUInt32BE(i))
+    expect(colours.size).toBeGreaterThan(200)
+    expect(bytes.toString('latin1')).not.toMatch(/<svg|<text|tEXt|iTXt|zTXt/)
+    // the reply is the id and the pixels, nothing beside them
+    expect(Object.keys((await call(app, 'captcha')).data as object).sort()).toEqual([
+      'captcha_id',
+      'image',
+    ])
+    expect(second.image).not.toBe(first.image)
   })
 
   it('takes the answer in any case, once', async () => {
@@ -161,6 +190,47 @@ describe('verifyAccount', () => {
     const { app } = setup()
     const reply = await verify(app, account)
     expect(reply).toMatchObject({ errorcode: 40001, msg, data: null })
+  })
+
+  it.each([
+    ['the demo name with a Cyrillic е', 'd\u0435mo', '用户名不能混用不同语言的文字'],
+    ['the demo name in full-width letters', 'ｄｅｍｏ', '该用户名已被注册'],
+    ['the demo name in full-width capitals', 'ＤＥＭＯ', '该用户名已被注册'],
+    [
+      'the bound phone in full-width digits',
+      '１３８００００００００',
+      '该手机号已注册，请直接登录',
+    ],
+    [
+      'the bound phone with letters O for zeros',
+      '138OOOOOOOO',
+      '该用户名与已有账号过于相似，请换一个',
+    ],
+    ['the demo name with a zero for the o', 'dem0', '该用户名与已有账号过于相似，请换一个'],
+    ['the demo name with "rn" for "m"', 'derno', '该用户名与已有账号过于相似，请换一个'],
+    ['Latin and Greek letters together', 'wοrker', '用户名不能混用不同语言的文字'],
+  ])('refuses a look-alike name: %s', async (_case, account, msg) => {
+    const { app } = setup()
+    expect(await verify(app, account)).toMatchObject({ errorcode: 40001, msg })
+  })
+
+  it.each([
+    ['Chinese with Latin letters and digits', '张工abc01'],
+    ['Japanese kana with Han', 'さくら工場'],
+    ['full-width letters of a free name', 'ｗｏｒｋｅｒ＿０２'],
+  ])('takes %s', async (_case, account) => {
+    const { app } = setup()
+    expect((await verify(app, account)).errorcode).toBe(0)
+  })
+
+  it('keeps the name in its ordinary form, and it logs in typed either way', async () => {
+    const { app } = setup()
+    const token = await signupToken(app, 'Ｗｏｒｋｅｒ０３')
+    const made = await call(app, 'setPassword', { signup_token: token, ...pair }, 'POST')
+    expect(made.data).toMatchObject({ account: 'Worker03' })
+    for (const account of ['worker03', 'ＷＯＲＫＥＲ０３']) {
+      expect((await call(app, 'login', { account, password }, 'POST')).errorcode).toBe(0)
+    }
   })
 
   it('asks for the code before looking at the picture', async () => {
@@ -270,7 +340,7 @@ describe('a sign-up with a phone number', () => {
     ).not.toBe(0)
     // no password was chosen, so none logs in
     expect((await call(app, 'login', { account: mobile, password }, 'POST')).msg).toMatch(
-      /^密码错误/,
+      /^账号或密码错误/,
     )
   })
 
@@ -333,11 +403,23 @@ describe('a sign-up with a phone number', () => {
     const token = await signupToken(app, mobile)
     const results = []
     for (let i = 0; i < 11; i++) {
-      results.push((await sendSms(app, mobile, token)).msg)
+      // from addresses of their own, so the limit per address does not stop them first
+      results.push((await sendSms(app, mobile, token, 'signup', `10.0.0.${i + 1}`)).msg)
       later(61_000)
     }
     expect(results.slice(0, 10)).toEqual(Array(10).fill(''))
     expect(results[10]).toBe('今日短信发送次数已达上限，请明天再试')
+  })
+
+  it('sends at most five codes from one address in ten minutes, to any numbers', async () => {
+    const { app } = setup()
+    const results = []
+    for (let i = 0; i < 6; i++) {
+      const number = `1391234500${i}`
+      results.push((await sendSms(app, number, await signupToken(app, number))).msg)
+    }
+    expect(results.slice(0, 5)).toEqual(Array(5).fill(''))
+    expect(results[5]).toBe('操作过于频繁，请稍后再试')
   })
 
   it('answers a missing or unknown purpose clearly', async () => {
@@ -363,8 +445,8 @@ describe('login', () => {
   it.each([
     ['no account', { account: '', password: 'x' }, '请输入账号'],
     ['no password', { account: 'demo', password: '' }, '请输入密码'],
-    ['an unknown account', { account: 'nobody_here', password: 'whatever1' }, '账号不存在'],
-    ['a wrong password', { account: 'demo', password: 'not-the-one' }, '密码错误，还可尝试4次'],
+    ['an unknown account', { account: 'nobody_here', password: 'whatever1' }, '账号或密码错误'],
+    ['a wrong password', { account: 'demo', password: 'not-the-one' }, '账号或密码错误'],
   ])('refuses %s', async (_case, fields, msg) => {
     const { app } = setup()
     expect(await call(app, 'login', fields, 'POST')).toMatchObject({
@@ -374,60 +456,155 @@ describe('login', () => {
     })
   })
 
-  it('locks password login for 15 minutes after five wrong passwords, even for the right one', async () => {
+  it('does the same password work for an unknown account as for a wrong password', async () => {
+    const { app } = setup()
+    const derive = vi.spyOn(passwordPool, 'derive')
+    try {
+      const costs = []
+      for (const account of ['demo', 'nobody_here']) {
+        derive.mockClear()
+        await call(app, 'login', { account, password: 'not-the-one' }, 'POST')
+        expect(derive).toHaveBeenCalledTimes(1)
+        const [{ cost, keyLength }] = derive.mock.calls[0]
+        costs.push({ cost, keyLength })
+      }
+      expect(costs[1]).toEqual(costs[0])
+    } finally {
+      derive.mockRestore()
+    }
+  })
+
+  it('locks an address out for 15 minutes after five wrong passwords, even for the right one', async () => {
     const { app, settings, later } = setup()
     const wrong = []
     for (let i = 0; i < 5; i++) {
       wrong.push((await call(app, 'login', { account: 'demo', password: 'nope' }, 'POST')).msg)
       later(minutes(1))
     }
-    expect(wrong.at(-2)).toBe('密码错误，还可尝试1次')
+    expect(wrong.at(-2)).toBe('账号或密码错误')
     expect(wrong.at(-1)).toBe('密码错误次数过多，账号已锁定，请15分钟后再试')
     const right = { account: 'demo', password: settings.demoPassword }
     expect((await call(app, 'login', right, 'POST')).msg).toBe('密码错误次数过多，请14分钟后再试')
+    // the owner elsewhere still gets in
+    expect((await loginFrom(app, '198.51.100.2', settings.demoPassword)).errorcode).toBe(0)
     later(minutes(14))
     expect((await call(app, 'login', right, 'POST')).errorcode).toBe(0)
   })
 
-  it('locks out only the address that guessed, until guesses from many addresses add up', async () => {
-    const { app, settings } = setup()
-    const loginFrom = async (remoteAddress: string, password: string) => {
-      const body = new URLSearchParams({
-        v: '1.0',
-        format: 'json',
-        method: methodName('login'),
-        account: 'demo',
-        password,
-      })
-      const reply = await app.inject({
-        method: 'POST',
-        url: '/api/rest',
-        remoteAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: body.toString(),
-      })
-      return reply.json() as { errorcode: number; msg: string }
+  it('locks an unknown name the same way', async () => {
+    const { app } = setup()
+    const replies = []
+    for (let i = 0; i < 6; i++) {
+      replies.push(
+        (await call(app, 'login', { account: 'nobody_here', password: 'x' }, 'POST')).msg,
+      )
     }
-    for (let i = 0; i < 5; i++) await loginFrom('203.0.113.7', 'nope')
-    expect((await loginFrom('203.0.113.7', settings.demoPassword)).errorcode).not.toBe(0)
-    // the owner elsewhere still gets in
-    expect((await loginFrom('198.51.100.2', settings.demoPassword)).errorcode).toBe(0)
-    // four addresses with four guesses each, then a fifth address: 20 in all lock every address
-    for (let a = 1; a <= 5; a++) {
-      for (let i = 0; i < 4; i++) await loginFrom(`192.0.2.${a}`, 'nope')
-    }
-    const owner = await loginFrom('198.51.100.2', settings.demoPassword)
-    expect(owner.msg).toMatch(/^密码错误次数过多，请\d+分钟后再试$/)
+    expect(replies.slice(4)).toEqual([
+      '密码错误次数过多，账号已锁定，请15分钟后再试',
+      '密码错误次数过多，请15分钟后再试',
+    ])
   })
 
-  it('forgets wrong passwords older than 15 minutes and after a good login', async () => {
+  it('counts guesses from 40 addresses together and then asks each try for a fresh picture', async () => {
+    const { app, settings } = setup()
+    const answers = new Map<string, number>()
+    for (let a = 1; a <= 40; a++) {
+      for (let i = 0; i < 5; i++) {
+        const reply = await loginFrom(app, `192.0.2.${a}`, `guess-${a}-${i}`)
+        answers.set(reply.msg, (answers.get(reply.msg) ?? 0) + 1)
+      }
+    }
+    // only the first ten guesses reached a password check; the address locks forgot nothing
+    const locked = '密码错误次数过多，账号已锁定，请15分钟后再试'
+    expect((answers.get('账号或密码错误') ?? 0) + (answers.get(locked) ?? 0)).toBe(10)
+    expect(answers.get('请输入图片验证码')).toBe(190)
+    // no hard lock: the owner passes with a picture, and only with one
+    const bare = await loginFrom(app, '198.51.100.2', settings.demoPassword)
+    expect(bare).toMatchObject({ msg: '请输入图片验证码', data: { need_captcha: true } })
+    const picture = await captcha(app)
+    const wrongPicture = await loginFrom(app, '198.51.100.2', settings.demoPassword, {
+      captcha_id: picture.captcha_id,
+      verifycode: picture.answer === 'AAAA' ? 'CCCC' : 'AAAA',
+    })
+    expect(wrongPicture).toMatchObject({ msg: '图片验证码错误', data: { need_captcha: true } })
+    const fresh = await captcha(app)
+    const owner = await loginFrom(app, '198.51.100.2', settings.demoPassword, {
+      captcha_id: fresh.captcha_id,
+      verifycode: fresh.answer,
+    })
+    expect(owner.errorcode).toBe(0)
+  })
+
+  it('lets no more guesses sent at once reach a password check than the threshold', async () => {
+    const { app } = setup()
+    const derive = vi.spyOn(passwordPool, 'derive')
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, (_, a) => loginFrom(app, `192.0.2.${a + 1}`, `guess-${a}`)),
+      )
+      expect(derive).toHaveBeenCalledTimes(10)
+      expect(replies.filter((reply) => reply.msg === '请输入图片验证码')).toHaveLength(30)
+    } finally {
+      derive.mockRestore()
+    }
+  })
+
+  it('checks one password at a time per account and address', async () => {
+    const { app } = setup()
+    const [first, second] = await Promise.all([
+      loginFrom(app, '192.0.2.1', 'nope'),
+      loginFrom(app, '192.0.2.1', 'nope'),
+    ])
+    expect([first.msg, second.msg]).toEqual(['账号或密码错误', '操作过于频繁，请稍后再试'])
+  })
+
+  it('tells the app to show the picture with the refusal that reaches the threshold', async () => {
+    const { app } = setup()
+    const replies = []
+    for (let a = 1; a <= 10; a++) replies.push(await loginFrom(app, `192.0.2.${a}`, 'nope'))
+    expect(replies[8]).toMatchObject({ msg: '账号或密码错误', data: null })
+    expect(replies[9]).toMatchObject({ msg: '账号或密码错误', data: { need_captcha: true } })
+  })
+
+  it("forgets an address's wrong passwords after 15 minutes and after a good login", async () => {
     const { app, settings, later } = setup()
     const attempt = (pw: string) => call(app, 'login', { account: 'demo', password: pw }, 'POST')
     for (let i = 0; i < 4; i++) await attempt('nope')
     later(minutes(15))
-    expect((await attempt('nope')).msg).toBe('密码错误，还可尝试4次')
-    await attempt(settings.demoPassword)
-    expect((await attempt('nope')).msg).toBe('密码错误，还可尝试4次')
+    expect((await attempt('nope')).msg).toBe('账号或密码错误')
+    for (let i = 0; i < 3; i++) await attempt('nope')
+    expect((await attempt(settings.demoPassword)).errorcode).toBe(0)
+    expect((await attempt('nope')).msg).toBe('账号或密码错误')
+  })
+
+  it('keeps other requests fast while 50 wrong logins are checked', async () => {
+    const { app } = setup()
+    // 50 names of their own, so every one of them costs a full password check
+    const derive = vi.spyOn(passwordPool, 'derive')
+    const logins = Array.from({ length: 50 }, (_, i) =>
+      loginFrom(app, `10.1.0.${i + 1}`, `wrong-${i}`, { account: `nobody_${i}` }),
+    )
+    // let the checks reach the workers, then ask for something else
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    const started = performance.now()
+    const probe = await app.inject({ method: 'GET', url: '/config.json' })
+    const took = performance.now() - started
+    expect(probe.statusCode).toBe(200)
+    expect(took).toBeLessThan(200)
+    const replies = await Promise.all(logins)
+    expect(replies.every((reply) => reply.msg === '账号或密码错误')).toBe(true)
+    expect(derive).toHaveBeenCalledTimes(50)
+    derive.mockRestore()
+  })
+
+  it('answers a flood of logins from one address with a clear refusal', async () => {
+    const { app } = setup()
+    const replies = []
+    for (let i = 0; i < 31; i++) {
+      replies.push(await call(app, 'login', { account: `user_${i}`, password: 'x' }, 'POST'))
+    }
+    expect(replies[29].msg).toBe('账号或密码错误')
+    expect(replies[30]).toMatchObject({ errorcode: 40001, msg: '操作过于频繁，请稍后再试' })
   })
 })
 
@@ -472,7 +649,7 @@ describe('a forgotten password', () => {
     const oldToken = (old.data as { accessToken: string }).accessToken
     expect(resolveToken(db, oldToken, clock.now)).toBeNull()
     const login = (pw: string) => call(app, 'login', { account: 'demo', password: pw }, 'POST')
-    expect((await login(settings.demoPassword)).msg).toBe('密码错误，还可尝试4次')
+    expect((await login(settings.demoPassword)).msg).toBe('账号或密码错误')
     expect((await login('NewPass99')).errorcode).toBe(0)
   })
 })
@@ -498,6 +675,25 @@ describe('messenger sign-in', () => {
       },
       'POST',
     )
+
+  it('signs up at most five messenger accounts from one device an hour, from any address', async () => {
+    const { app } = setup()
+    const replies = []
+    for (let i = 0; i < 6; i++) {
+      const from = `10.2.0.${i + 1}`
+      const issued = await call(
+        app,
+        'messengerCode',
+        { identity: `device-secret-${i}-0123456789abcdef` },
+        'POST',
+        from,
+      )
+      const profile = issued.data as { code: string; openid: string; unionid: string }
+      const fields = { nickname: '', deviceid: 'd-flood', ...profile }
+      replies.push((await call(app, 'memWechatLogin', fields, 'POST', from)).msg)
+    }
+    expect(replies).toEqual([...Array(5).fill(''), '操作过于频繁，请稍后再试'])
+  })
 
   it('creates one account per messenger user and signs it in again later', async () => {
     const { app, db, clock } = setup()
@@ -577,7 +773,7 @@ describe('secrets', () => {
     })
     const settings = testSettings()
     const db = freshDb(settings)
-    const app = buildApp({ db, settings, logger: { level: 'info', stream } })
+    const app = testApp({ db, settings, logger: { level: 'info', stream } })
     const mobile = '13912345678'
     const replies: unknown[] = []
     const { captcha_id, answer } = await captcha(app)
@@ -609,26 +805,47 @@ describe('secrets', () => {
 
 describe('the development outbox', () => {
   it('answers 404 when switched off, and keeps nothing', async () => {
-    process.env.NORVIK_DEV_OUTBOX = 'off'
-    const { app } = setup()
+    const { app } = createTestApp({ settings: testSettings({ devOutbox: false }) })
     const { captcha_id } = (await call(app, 'captcha')).data as { captcha_id: string }
     expect((await outbox(app, `captcha_id=${captcha_id}`)).status).toBe(404)
     expect((await outbox(app, 'mobile=13800000000')).status).toBe(404)
   })
 
-  it('answers only callers on this machine', async () => {
+  it.each([
+    ['no key', {}],
+    ['a wrong key', { 'x-outbox-key': 'not-the-key' }],
+    ['the key of another start', { 'x-outbox-key': 'a'.repeat(32) }],
+  ])('answers a local caller with %s 404', async (_case, headers) => {
     const { app } = setup()
     const reply = await app.inject({
       method: 'GET',
       url: '/dev/outbox?mobile=13800000000',
-      remoteAddress: '192.168.1.20',
+      headers,
     })
     expect(reply.statusCode).toBe(404)
     expect((await outbox(app, 'mobile=13800000000')).status).toBe(200)
   })
 
+  it('answers only callers on this machine, even with the key', async () => {
+    const { app } = setup()
+    expect((await readOutbox(app, 'mobile=13800000000', '192.168.1.20')).status).toBe(404)
+  })
+
+  it("does not take a proxy's word that a caller is local", async () => {
+    const { app, outboxKey } = createTestApp({
+      settings: testSettings({ trustProxy: ['loopback'] }),
+    })
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/dev/outbox?mobile=13800000000',
+      headers: { 'x-outbox-key': outboxKey, 'x-forwarded-for': '203.0.113.9' },
+    })
+    expect(reply.statusCode).toBe(404)
+  })
+
   it('refuses a setting that is neither on nor off', () => {
-    process.env.NORVIK_DEV_OUTBOX = 'maybe'
-    expect(() => createTestApp()).toThrow('NORVIK_DEV_OUTBOX must be on or off')
+    expect(() => loadSettings({ NORVIK_DEV_OUTBOX: 'maybe' })).toThrow(
+      'NORVIK_DEV_OUTBOX must be on or off',
+    )
   })
 })

@@ -46,15 +46,6 @@ describe('the API entry', () => {
       order,
     ])
   })
-
-  it('allows calls from any origin, also on failures, and answers the preflight', async () => {
-    const { app } = createTestApp()
-    const failure = await app.inject({ method: 'GET', url: '/api/rest?method=x' })
-    expect(failure.headers['access-control-allow-origin']).toBe('*')
-    const preflight = await app.inject({ method: 'OPTIONS', url: '/api/rest' })
-    expect(preflight.statusCode).toBe(204)
-    expect(preflight.headers['access-control-allow-methods']).toContain('POST')
-  })
 })
 
 describe('parameter parsing', () => {

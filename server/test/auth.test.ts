@@ -4,8 +4,8 @@ import { demoAccount, syncDemoPassword } from '../src/db/index'
 import { publicOperation, userOperation, type OperationTable } from '../src/operations/types'
 import { call, createTestApp } from './helpers'
 
-describe('password hashes', () => {
-  const stored = hashPassword('correct horse')
+describe('password hashes', async () => {
+  const stored = await hashPassword('correct horse')
 
   it.each([
     ['the same password', 'correct horse', stored, true],
@@ -19,12 +19,13 @@ describe('password hashes', () => {
       stored.replace('$16384$', '$1073741824$'),
       false,
     ],
-  ])('verifies %s as %s', (_case, password, record, expected) => {
-    expect(verifyPassword(password, record)).toBe(expected)
+    ['no record at all (an unknown account)', 'correct horse', null, false],
+  ])('verifies %s as %s', async (_case, password, record, expected) => {
+    expect(await verifyPassword(password, record)).toBe(expected)
   })
 
-  it('salts every hash, so equal passwords give different records', () => {
-    expect(hashPassword('correct horse')).not.toBe(stored)
+  it('salts every hash, so equal passwords give different records', async () => {
+    expect(await hashPassword('correct horse')).not.toBe(stored)
     expect(stored).not.toContain('correct')
   })
 })
@@ -52,7 +53,7 @@ describe('sessions', () => {
     expect(stored).not.toBe(token)
   })
 
-  it('gives the demo account the configured password when it has another one', () => {
+  it('gives the demo account the configured password when it has another one', async () => {
     const { db, settings } = createTestApp()
     expect(syncDemoPassword(db, settings.demoPassword)).toBe(false)
     expect(syncDemoPassword(db, 'a new one')).toBe(true)
@@ -60,7 +61,7 @@ describe('sessions', () => {
       .prepare('SELECT password_hash FROM accounts WHERE username = ?')
       .pluck()
       .get(demoAccount.username) as string
-    expect(verifyPassword('a new one', hash)).toBe(true)
+    expect(await verifyPassword('a new one', hash)).toBe(true)
   })
 })
 

@@ -71,6 +71,9 @@ describe('settings', () => {
       appDist: '/srv/norvik/app/dist',
       storeUrls: { android: '', ios: '' },
       logLevel: 'info',
+      devOutbox: true,
+      trustProxy: [],
+      corsOrigins: [],
     })
   })
 
@@ -101,8 +104,23 @@ describe('settings', () => {
     ['NORVIK_PUBLIC_SERVER', 'ftp://files.example.com'],
     ['NORVIK_API_NAME', 'api/rest'],
     ['NORVIK_LOG_LEVEL', 'loud'],
+    ['NORVIK_DEV_OUTBOX', 'maybe'],
+    ['NORVIK_TRUST_PROXY', 'my-proxy'],
+    ['NORVIK_TRUST_PROXY', '10.0.0.0/33'],
+    ['NORVIK_CORS_ORIGINS', 'capacitor://localhost/app'],
+    ['NORVIK_CORS_ORIGINS', '*'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+
+  it('reads proxies and origins as lists', () => {
+    const settings = loadSettings({
+      NORVIK_TRUST_PROXY: 'loopback, 10.0.0.0/8',
+      NORVIK_CORS_ORIGINS: 'capacitor://localhost, http://localhost/',
+    })
+    expect(settings.trustProxy).toEqual(['loopback', '10.0.0.0/8'])
+    expect(settings.corsOrigins).toEqual(['capacitor://localhost', 'http://localhost'])
+    expect(loadSettings({ NORVIK_TRUST_PROXY: 'off' }).trustProxy).toEqual([])
   })
 
   it('generates the demo password once into the data folder and reads it back later', () => {

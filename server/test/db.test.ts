@@ -59,7 +59,7 @@ describe('migrations', () => {
 })
 
 describe('seed', () => {
-  it('gives two fresh databases the same data', () => {
+  it('gives two fresh databases the same data', async () => {
     const settings = testSettings()
     const [a, b] = [freshDb(settings), freshDb(settings)]
     expect(dump(a)).toEqual(dump(b))
@@ -69,7 +69,7 @@ describe('seed', () => {
         .prepare("SELECT password_hash FROM accounts WHERE username = 'demo'")
         .pluck()
         .get()
-      expect(verifyPassword(settings.demoPassword, hash as string)).toBe(true)
+      expect(await verifyPassword(settings.demoPassword, hash as string)).toBe(true)
     }
   })
 

@@ -386,14 +386,6 @@ describe('the period analysis', () => {
     [{ startTime: '2026-03-05', endTime: '' }, '开始时间不能晚于今天'],
     [{ startTime: '2026-13-01', endTime: '' }, '开始时间格式错误，应为YYYY-MM-DD'],
     [{ startTime: '', endTime: 'yesterday' }, '结束时间格式错误，应为YYYY-MM-DD'],
-    [
-      {
-        startTime: '',
-        endTime: '',
-        device_id: String(allDevices.find((d) => !ownCompanies.has(d.company_id))!.device_id),
-      },
-      '该设备不存在或不属于您的企业',
-    ],
   ])('refuses %o with "%s"', async (params, msg) => {
     const reply = await call(app, 'channengfenxi', { ...demo, device_id: '', ...params })
     expect([reply.errorcode, reply.msg]).toEqual([40001, msg])
@@ -485,5 +477,33 @@ describe('the month of a device', () => {
       const reply = await call(app, key, { ...demo, ...params })
       expect([reply.errorcode, reply.msg]).toEqual([code, msg])
     }
+  })
+})
+
+describe('whose device figures an account reads', () => {
+  const foreign = String(allDevices.find((d) => !ownCompanies.has(d.company_id))!.device_id)
+  const readers = [
+    ['dinfo', { date: '' }],
+    ['deviceInfo', { date: '' }],
+    ['deviceView', { dateType: '1' }],
+    ['channengfenxi', { startTime: '', endTime: '' }],
+  ] as const
+
+  it.each(readers)('%s answers any device of the platform to any account', async (key, extra) => {
+    const reply = await call(app, key, { ...stranger, device_id: foreign, ...extra })
+    expect([reply.errorcode, reply.msg]).toEqual([0, ''])
+  })
+
+  it.each(readers)(
+    '%s answers a device that does not exist with the notice',
+    async (key, extra) => {
+      const reply = await call(app, key, { ...demo, device_id: '9999', ...extra })
+      expect([reply.errorcode, reply.msg]).toEqual([30001, '设备不存在'])
+    },
+  )
+
+  it.each(readers)('%s needs a login', async (key, extra) => {
+    const reply = await call(app, key, { device_id: foreign, ...extra })
+    expect(reply.errorcode).toBe(20001)
   })
 })

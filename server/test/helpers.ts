@@ -23,14 +23,35 @@ export function freshDb(settings: Settings, now: Date = seedTime): Db {
   return db
 }
 
+type App = ReturnType<typeof buildApp>
+
+const outboxKeys = new WeakMap<App, string>()
+
+/** A server as buildApp makes it, with a key of its own for the development outbox. */
+export function testApp(options: BuildOptions): App {
+  const outboxKey = options.outboxKey ?? randomBytes(16).toString('hex')
+  const app = buildApp({ ...options, outboxKey })
+  outboxKeys.set(app, outboxKey)
+  return app
+}
+
 export function createTestApp(options: Partial<Omit<BuildOptions, 'db'>> = {}) {
   const settings = options.settings ?? testSettings()
   const db = freshDb(settings)
-  const app = buildApp({ ...options, db, settings })
-  return { app, db, settings }
+  const app = testApp({ ...options, db, settings })
+  return { app, db, settings, outboxKey: outboxKeys.get(app)! }
 }
 
-type App = ReturnType<typeof buildApp>
+/** Reads the development outbox as the local tester does, with the server's key. */
+export async function readOutbox(app: App, query: string, remoteAddress = '127.0.0.1') {
+  const reply = await app.inject({
+    method: 'GET',
+    url: `/dev/outbox?${query}`,
+    remoteAddress,
+    headers: { 'x-outbox-key': outboxKeys.get(app) ?? '' },
+  })
+  return { status: reply.statusCode, body: reply.json() }
+}
 
 /** Sends an operation by key through the API entry and returns the parsed envelope. */
 export async function call(
@@ -38,6 +59,7 @@ export async function call(
   key: OperationKey,
   params: Record<string, string> = {},
   verb: 'GET' | 'POST' = 'GET',
+  remoteAddress = '127.0.0.1',
 ): Promise<Envelope & { status: number }> {
   const fields = new URLSearchParams({
     v: '1.0',
@@ -47,10 +69,11 @@ export async function call(
   })
   const reply =
     verb === 'GET'
-      ? await app.inject({ method: 'GET', url: `/api/rest?${fields}` })
+      ? await app.inject({ method: 'GET', url: `/api/rest?${fields}`, remoteAddress })
       : await app.inject({
           method: 'POST',
           url: '/api/rest',
+          remoteAddress,
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           payload: fields.toString(),
         })

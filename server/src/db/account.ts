@@ -1,3 +1,4 @@
+import { nameKey } from '../names'
 import type { Migration, SeedStep } from './types'
 
 /**
@@ -78,6 +79,43 @@ export const accountMigrations: Migration[] = [
         body TEXT NOT NULL
       );
     `,
+  },
+  {
+    // wrong passwords by the account they were aimed at, or by the typed name when no account
+    // has it, so that an unknown name is refused exactly like a known one
+    name: '004-login-guard',
+    sql: `
+      DROP TABLE login_failures;
+      DROP TABLE login_locks;
+      CREATE TABLE login_failures (
+        subject TEXT NOT NULL,
+        address TEXT NOT NULL,
+        failed_at INTEGER NOT NULL,
+        -- 0 once the address was locked for it or logged in since: it counts for the account only
+        by_address INTEGER NOT NULL DEFAULT 1 CHECK (by_address IN (0, 1))
+      );
+      CREATE INDEX login_failures_by_subject ON login_failures (subject, failed_at);
+      CREATE TABLE login_locks (
+        subject TEXT NOT NULL,
+        address TEXT NOT NULL,
+        locked_until INTEGER NOT NULL,
+        PRIMARY KEY (subject, address)
+      );
+    `,
+  },
+  {
+    // user names compared as people read them: NFKC and case-folded
+    name: '005-name-keys',
+    sql: 'ALTER TABLE accounts ADD COLUMN username_key TEXT',
+    run(db) {
+      const update = db.prepare('UPDATE accounts SET username_key = ? WHERE id = ?')
+      const rows = db.prepare('SELECT id, username FROM accounts').all() as {
+        id: number
+        username: string
+      }[]
+      for (const row of rows) update.run(nameKey(row.username), row.id)
+      db.exec('CREATE UNIQUE INDEX accounts_by_name_key ON accounts (username_key)')
+    },
   },
 ]
 

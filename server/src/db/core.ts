@@ -1,4 +1,5 @@
-import { hashPassword, verifyPassword } from '../auth'
+import { hashPasswordSync, verifyPasswordSync } from '../auth'
+import { nameKey } from '../names'
 import type { Db, Migration, SeedStep } from './types'
 
 export const coreMigrations: Migration[] = [
@@ -50,12 +51,14 @@ export const coreSeeds: SeedStep[] = [
     run(db, { settings, now }) {
       if (settings.demoPassword === '') throw new Error('the demo password is not set')
       db.prepare(
-        `INSERT INTO accounts (username, mobile, email, password_hash, nickname, created_at)
-         VALUES (?, ?, NULL, ?, ?, ?)`,
+        `INSERT INTO accounts
+           (username, username_key, mobile, email, password_hash, nickname, created_at)
+         VALUES (?, ?, ?, NULL, ?, ?, ?)`,
       ).run(
         demoAccount.username,
+        nameKey(demoAccount.username),
         demoAccount.mobile,
-        hashPassword(settings.demoPassword),
+        hashPasswordSync(settings.demoPassword),
         demoAccount.nickname,
         now.toISOString(),
       )
@@ -71,9 +74,9 @@ export function syncDemoPassword(db: Db, password: string): boolean {
   const row = db
     .prepare('SELECT id, password_hash FROM accounts WHERE username = ?')
     .get(demoAccount.username) as { id: number; password_hash: string } | undefined
-  if (!row || verifyPassword(password, row.password_hash)) return false
+  if (!row || verifyPasswordSync(password, row.password_hash)) return false
   db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(
-    hashPassword(password),
+    hashPasswordSync(password),
     row.id,
   )
   return true

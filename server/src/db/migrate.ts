@@ -22,6 +22,7 @@ export function migrate(db: Db, migrations: readonly Migration[] = registered): 
     if (done.has(migration.name)) continue
     db.transaction(() => {
       db.exec(migration.sql)
+      migration.run?.(db)
       record.run(migration.name, new Date().toISOString())
     })()
     applied.push(migration.name)

@@ -7,6 +7,8 @@ export type Db = BetterSqlite3.Database
 export interface Migration {
   name: string
   sql: string
+  /** Data work after the SQL, in the same transaction (what SQL alone cannot compute). */
+  run?(db: Db): void
 }
 
 export interface SeedContext {

@@ -12,6 +12,19 @@ import { captchaAnswer, captchaImage } from '../captcha'
 import { plantDayStart } from '../db/history'
 import type { Db } from '../db/types'
 import { OperationError } from '../envelope'
+import { FAILURE } from '../../../contract/index'
+import {
+  beginCheck,
+  forgetSubject,
+  lockedUntil,
+  loginLimits,
+  loginSubject,
+  needsPicture,
+  recordFailure,
+  recordSuccess,
+} from '../login-guard'
+import { tooFrequent } from '../limits'
+import { mixesScripts, nameKey, normaliseName, skeleton } from '../names'
 import { maskMobile, outboxOf } from '../outbox'
 import { oneOf, text, type Params } from '../params'
 import type { Settings } from '../settings'
@@ -25,13 +38,6 @@ const smsLife = 10 * minute
 const smsSpacing = 60_000
 const smsTries = 5
 const smsPerDay = 10
-/** Wrong passwords one client address may try on an account, and all addresses together. */
-const loginTries = 5
-const accountTries = 20
-const loginWindow = 15 * minute
-/** The address of a lock that holds for every address. */
-const everyAddress = '*'
-const lockTime = 15 * minute
 const messengerCodeLife = 5 * minute
 
 const smsPurposes: readonly SmsPurpose[] = ['signup', 'resetpwd']
@@ -100,24 +106,43 @@ interface AccountRecord {
   password_hash: string
 }
 
-/** The account a user name, phone number or e-mail address names; the user name wins. */
+/**
+ * The account a user name, phone number or e-mail address names; the user name wins.
+ * Typed text is read as people read it: full-width forms are the ordinary ones, case aside.
+ */
 function findAccount(db: Db, account: string): AccountRecord | null {
+  const typed = normaliseName(account)
   const row = db
     .prepare(
       `SELECT id, username, mobile, password_hash FROM accounts
-       WHERE username = @account COLLATE NOCASE OR mobile = @account
-         OR email = @account COLLATE NOCASE
-       ORDER BY username = @account COLLATE NOCASE DESC LIMIT 1`,
+       WHERE username_key = @key OR mobile = @typed OR email = @typed COLLATE NOCASE
+       ORDER BY username_key = @key DESC LIMIT 1`,
     )
-    .get({ account }) as AccountRecord | undefined
+    .get({ key: nameKey(typed), typed }) as AccountRecord | undefined
   return row ?? null
 }
 
 function ensureFree(db: Db, account: string, kind: AccountKind): void {
-  if (!findAccount(db, account)) return
-  if (kind === 'mobile') throw fail('该手机号已注册，请直接登录')
-  if (kind === 'email') throw fail('该邮箱已注册，请直接登录')
-  throw fail('该用户名已被注册')
+  if (findAccount(db, account)) {
+    if (kind === 'mobile') throw fail('该手机号已注册，请直接登录')
+    if (kind === 'email') throw fail('该邮箱已注册，请直接登录')
+    throw fail('该用户名已被注册')
+  }
+  if (kind !== 'login_account') return
+  if (mixesScripts(account)) throw fail('用户名不能混用不同语言的文字')
+  // one scan per sign-up: the stand-in's accounts are few and sign-ups are rate-limited
+  const seen = skeleton(account)
+  const taken = db.prepare('SELECT username, mobile FROM accounts').all() as {
+    username: string
+    mobile: string | null
+  }[]
+  if (
+    taken.some(
+      (row) => skeleton(row.username) === seen || (row.mobile && skeleton(row.mobile) === seen),
+    )
+  ) {
+    throw fail('该用户名与已有账号过于相似，请换一个')
+  }
 }
 
 function readPasswordPair(params: Params, empty: [string, string]): string {
@@ -223,81 +248,22 @@ function requireSmsChecked(flow: Flow): void {
 
 // --- logins ------------------------------------------------------------------------
 
-/** When the account's password login opens again for this address (0: open). */
-function lockedUntil(db: Db, accountId: number, address: string): number {
-  const until = db
-    .prepare(
-      `SELECT MAX(locked_until) FROM login_locks
-       WHERE account_id = ? AND address IN (?, ?)`,
-    )
-    .pluck()
-    .get(accountId, address, everyAddress) as number | null
-  return until ?? 0
-}
+const wrongLogin = '账号或密码错误'
+const pictureNeeded = { need_captcha: true }
 
-function lock(db: Db, accountId: number, address: string, until: number): void {
-  db.prepare(
-    `INSERT INTO login_locks (account_id, address, locked_until) VALUES (?, ?, ?)
-     ON CONFLICT (account_id, address) DO UPDATE SET locked_until = excluded.locked_until`,
-  ).run(accountId, address, until)
-}
-
-/**
- * Counts a wrong password. Too many from one address lock the account for that address
- * only, so a stranger cannot lock the owner out; many more from all addresses together
- * lock it everywhere, against guessing spread over many addresses.
- */
-function wrongPassword(db: Db, accountId: number, address: string, now: number): OperationError {
-  db.prepare('DELETE FROM login_failures WHERE account_id = ? AND failed_at <= ?').run(
-    accountId,
-    now - loginWindow,
-  )
-  db.prepare('INSERT INTO login_failures (account_id, address, failed_at) VALUES (?, ?, ?)').run(
-    accountId,
-    address,
-    now,
-  )
-  const count = (sql: string, ...args: unknown[]) =>
-    db
-      .prepare(sql)
-      .pluck()
-      .get(...args) as number
-  const fromAddress = count(
-    'SELECT COUNT(*) FROM login_failures WHERE account_id = ? AND address = ?',
-    accountId,
-    address,
-  )
-  const fromAll = count('SELECT COUNT(*) FROM login_failures WHERE account_id = ?', accountId)
-  const locked = fail(`密码错误次数过多，账号已锁定，请${lockTime / minute}分钟后再试`)
-  if (fromAll >= accountTries) {
-    lock(db, accountId, everyAddress, now + lockTime)
-    db.prepare('DELETE FROM login_failures WHERE account_id = ?').run(accountId)
-    return locked
+/** The picture check of a login past the account's threshold; refused with need_captcha. */
+function checkLoginPicture(db: Db, params: Params, now: number): void {
+  if (text(params, 'verifycode', { max: 16 }).trim() === '') {
+    throw new OperationError('请输入图片验证码', FAILURE, pictureNeeded)
   }
-  if (fromAddress >= loginTries) {
-    lock(db, accountId, address, now + lockTime)
-    db.prepare('DELETE FROM login_failures WHERE account_id = ? AND address = ?').run(
-      accountId,
-      address,
-    )
-    return locked
+  try {
+    checkCaptcha(db, params, now)
+  } catch (error) {
+    if (error instanceof OperationError) {
+      throw new OperationError('图片验证码错误', FAILURE, pictureNeeded)
+    }
+    throw error
   }
-  return fail(`密码错误，还可尝试${loginTries - fromAddress}次`)
-}
-
-/** After a good login: this address starts afresh. */
-function clearAddressFailures(db: Db, accountId: number, address: string): void {
-  db.prepare('DELETE FROM login_failures WHERE account_id = ? AND address = ?').run(
-    accountId,
-    address,
-  )
-  db.prepare('DELETE FROM login_locks WHERE account_id = ? AND address = ?').run(accountId, address)
-}
-
-/** After a password reset: every lock and count of the account goes. */
-function clearFailures(db: Db, accountId: number): void {
-  db.prepare('DELETE FROM login_failures WHERE account_id = ?').run(accountId)
-  db.prepare('DELETE FROM login_locks WHERE account_id = ?').run(accountId)
 }
 
 /** The new account of a sign-up flow, by the kind of account that was entered. */
@@ -321,8 +287,18 @@ function signUpFields(flow: Flow) {
   return { username: flow.account, mobile: null, email: null, nickname: flow.account }
 }
 
-/** Ends a sign-up, all or nothing: spends its flow, makes the account and logs it in. */
-function signUp(db: Db, settings: Settings, flow: Flow, password: string, t: number, now: Date) {
+/**
+ * Ends a sign-up, all or nothing: spends its flow, makes the account and logs it in. The
+ * password comes hashed, since hashing runs off the event loop and a transaction cannot wait.
+ */
+function signUp(
+  db: Db,
+  settings: Settings,
+  flow: Flow,
+  passwordHash: string,
+  t: number,
+  now: Date,
+) {
   const fields = signUpFields(flow)
   try {
     return db.transaction(() => {
@@ -330,7 +306,7 @@ function signUp(db: Db, settings: Settings, flow: Flow, password: string, t: num
         .prepare('UPDATE account_flows SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
         .run(t, flow.token_hash).changes
       if (spent === 0) throw fail('验证信息已失效，请重新开始')
-      const id = newAccount(db, fields, password, now)
+      const id = newAccount(db, fields, passwordHash, now)
       const { token } = createSession(db, id, settings.sessionHours, now)
       return { accessToken: token, account: fields.username }
     })()
@@ -343,20 +319,22 @@ function signUp(db: Db, settings: Settings, flow: Flow, password: string, t: num
 function newAccount(
   db: Db,
   fields: { username: string; mobile: string | null; email: string | null; nickname: string },
-  password: string,
+  passwordHash: string,
   now: Date,
 ): number {
   return Number(
     db
       .prepare(
-        `INSERT INTO accounts (username, mobile, email, password_hash, nickname, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO accounts
+           (username, username_key, mobile, email, password_hash, nickname, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         fields.username,
+        nameKey(fields.username),
         fields.mobile,
         fields.email,
-        hashPassword(password),
+        passwordHash,
         fields.nickname,
         now.toISOString(),
       ).lastInsertRowid,
@@ -379,28 +357,43 @@ export function plainParagraphs(body: string): string[] {
 export const accountOperations: OperationTable = {
   captcha: publicOperation(({ db, now }) => newCaptcha(db, now().getTime())),
 
-  login: publicOperation(({ db, settings, params, now, clientAddress }) => {
+  login: publicOperation(async ({ db, settings, params, now, clientAddress }) => {
     const account = text(params, 'account', { max: 100 }).trim()
     const password = text(params, 'password', { max: 64 })
     if (account === '') throw fail('请输入账号')
     if (password === '') throw fail('请输入密码')
     const t = now().getTime()
+    // an unknown name goes through the same counts, locks and password work as a known one
     const row = findAccount(db, account)
-    if (!row) throw fail('账号不存在')
-    const until = lockedUntil(db, row.id, clientAddress)
-    if (until > t) {
+    const subject = loginSubject(row?.id ?? null, account)
+    const until = lockedUntil(db, subject, clientAddress, t)
+    if (until > 0) {
       throw fail(`密码错误次数过多，请${Math.ceil((until - t) / minute)}分钟后再试`)
     }
-    if (!verifyPassword(password, row.password_hash)) {
-      throw wrongPassword(db, row.id, clientAddress, t)
+    if (needsPicture(db, subject, t)) checkLoginPicture(db, params, t)
+    const end = beginCheck(db, subject, clientAddress)
+    if (!end) throw fail(tooFrequent)
+    let right: boolean
+    try {
+      right = await verifyPassword(password, row?.password_hash ?? null)
+    } finally {
+      end()
     }
-    clearAddressFailures(db, row.id, clientAddress)
+    const later = now().getTime()
+    if (!row || !right) {
+      if (recordFailure(db, subject, clientAddress, later)) {
+        throw fail(`密码错误次数过多，账号已锁定，请${loginLimits.lockTime / minute}分钟后再试`)
+      }
+      const data = needsPicture(db, subject, later) ? pictureNeeded : null
+      throw new OperationError(wrongLogin, FAILURE, data)
+    }
+    recordSuccess(db, subject, clientAddress)
     const { token } = createSession(db, row.id, settings.sessionHours, now())
     return { accessToken: token, account: row.username }
   }),
 
   verifyAccount: publicOperation(({ db, params, now }) => {
-    const account = text(params, 'account', { max: 100 }).trim()
+    const account = normaliseName(text(params, 'account', { max: 100 }))
     if (account === '') throw fail('请填写用户名')
     oneOf(params, 'vcode_type', ['topapi_register'], 'topapi_register')
     const t = now().getTime()
@@ -457,7 +450,7 @@ export const accountOperations: OperationTable = {
     return { resend_after: secondsUntilResend(db, flow.mobile, t) }
   }),
 
-  checkSms: publicOperation(({ db, settings, params, now }) => {
+  checkSms: publicOperation(async ({ db, settings, params, now }) => {
     const purpose = readPurpose(params)
     const t = now().getTime()
     const flow = readFlow(db, params, 'send_sms_token', purpose, t)
@@ -490,24 +483,25 @@ export const accountOperations: OperationTable = {
     // and logged in; its password is set later (account safety, or through the bound phone)
     const signsUp = purpose === 'signup' && flow.kind === 'mobile'
     if (signsUp) ensureFree(db, flow.account, flow.kind)
+    const passwordHash = signsUp ? await hashPassword(randomBytes(24).toString('base64url')) : ''
     return db.transaction(() => {
       db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id)
       db.prepare('UPDATE account_flows SET sms_checked = 1 WHERE token_hash = ?').run(
         flow.token_hash,
       )
       if (!signsUp) return { checked: true }
-      const password = randomBytes(24).toString('base64url')
-      return { checked: true, ...signUp(db, settings, flow, password, t, now()) }
+      return { checked: true, ...signUp(db, settings, flow, passwordHash, t, now()) }
     })()
   }),
 
-  setPassword: publicOperation(({ db, settings, params, now }) => {
+  setPassword: publicOperation(async ({ db, settings, params, now }) => {
     const t = now().getTime()
     const flow = readFlow(db, params, 'signup_token', 'signup', t)
     requireSmsChecked(flow)
     const password = readPasswordPair(params, ['请填写登录密码', '请确认登录密码'])
     ensureFree(db, flow.account, flow.kind)
-    return signUp(db, settings, flow, password, t, now())
+    const passwordHash = await hashPassword(password)
+    return signUp(db, settings, flow, passwordHash, t, now())
   }),
 
   forgotAccount: publicOperation(({ db, params, now }) => {
@@ -532,25 +526,23 @@ export const accountOperations: OperationTable = {
     return { bound: true, mobile: maskMobile(row.mobile), reset_token: token }
   }),
 
-  resetPassword: publicOperation(({ db, params, now }) => {
+  resetPassword: publicOperation(async ({ db, params, now }) => {
     const t = now().getTime()
     const flow = readFlow(db, params, 'reset_token', 'resetpwd', t)
     requireSmsChecked(flow)
     const password = readPasswordPair(params, ['请填写新密码', '请确认新密码'])
     const accountId = flow.account_id
     if (accountId === null) throw fail('验证信息已失效，请重新开始')
+    const passwordHash = await hashPassword(password)
     db.transaction(() => {
       const spent = db
         .prepare('UPDATE account_flows SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
         .run(t, flow.token_hash).changes
       if (spent === 0) throw fail('验证信息已失效，请重新开始')
-      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(
-        hashPassword(password),
-        accountId,
-      )
+      db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(passwordHash, accountId)
       // whoever knew the old password is logged out everywhere
       db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId)
-      clearFailures(db, accountId)
+      forgetSubject(db, loginSubject(accountId, ''))
     })()
     return { reset: true }
   }),
@@ -590,7 +582,7 @@ export const accountOperations: OperationTable = {
     return { ...user, name: user.nickname, code }
   }),
 
-  memWechatLogin: publicOperation(({ db, settings, params, now }) => {
+  memWechatLogin: publicOperation(async ({ db, settings, params, now }) => {
     const openid = text(params, 'openid', { max: 64 }).trim()
     const code = text(params, 'code', { max: 64 }).trim()
     const nickname = text(params, 'nickname', { max: 64 }).trim()
@@ -608,13 +600,17 @@ export const accountOperations: OperationTable = {
     const user = db
       .prepare('SELECT unionid, nickname FROM messenger_users WHERE openid = ?')
       .get(openid) as { unionid: string; nickname: string } | undefined
+    // a messenger account has no password of its own until the member sets one
+    const linked = db.prepare('SELECT 1 FROM messenger_links WHERE openid = ?').get(openid)
+    const passwordHash = linked ? '' : await hashPassword(randomBytes(24).toString('base64url'))
     return db.transaction(() => {
       let accountId = db
         .prepare('SELECT account_id FROM messenger_links WHERE openid = ?')
         .pluck()
         .get(openid) as number | undefined
       if (accountId === undefined) {
-        // a messenger account has no password of its own until the member sets one
+        // the link was there a moment ago and is gone: nothing sound to do but ask again
+        if (passwordHash === '') throw fail('微信登录信息不完整，请重新授权')
         accountId = newAccount(
           db,
           {
@@ -623,7 +619,7 @@ export const accountOperations: OperationTable = {
             email: null,
             nickname: nickname || user?.nickname || '微信用户',
           },
-          randomBytes(24).toString('base64url'),
+          passwordHash,
           now(),
         )
         db.prepare(

@@ -33,6 +33,7 @@ import {
   runRate,
   sumTotals,
 } from './figures'
+import { readableDevice } from './device-access'
 import { publicOperation, userOperation, type OperationTable } from './types'
 
 /** The moment a minute of a plant day falls on. */
@@ -224,10 +225,11 @@ export const companyOperations: OperationTable = {
   deviceView: userOperation(({ db, params, now }): OnRateView => {
     const id = int(params, 'device_id', { min: 1, max: 2 ** 31 })
     const dateType = int(params, 'dateType', { min: 1, max: 3 }) as 1 | 2 | 3
-    const device = db
-      .prepare(`SELECT ${figureColumns}, d.name, d.bn FROM devices d WHERE d.device_id = ?`)
-      .get(id) as (DeviceScale & { name: string; bn: string }) | undefined
-    if (!device) throw OperationError.notFound('该设备不存在')
+    const device = readableDevice<DeviceScale & { name: string; bn: string }>(
+      db,
+      id,
+      `${figureColumns}, d.name, d.bn`,
+    )
     const moment = now()
     historyReady(db, moment)
     return {

@@ -33,6 +33,7 @@ import {
   workPercent,
   type Totals,
 } from './figures'
+import { readableDevice } from './device-access'
 import { userOperation, type OperationTable, type UserContext } from './types'
 
 /**
@@ -130,13 +131,6 @@ function dayParam(params: Params, name: string, label: string): string | null {
   return value
 }
 
-/** A device of the user's own companies, or a failure. */
-function ownDevice(db: Db, account: AccountRow, deviceId: number): DeviceRow {
-  const device = devicesIn(db, ownScope(account)).find((d) => d.device_id === deviceId)
-  if (!device) throw new OperationError('该设备不存在或不属于您的企业')
-  return device
-}
-
 // the device detail
 
 function deviceMonth(ctx: UserContext): { month: DeviceMonth; totals: Totals } {
@@ -144,10 +138,11 @@ function deviceMonth(ctx: UserContext): { month: DeviceMonth; totals: Totals } {
   const now = ctx.now()
   const deviceId = int(params, 'device_id', { min: 1 })
   const date = monthParam(params, 'date', plantDay(now).slice(0, 7))
-  const device = db
-    .prepare('SELECT device_id, bn, status, installed_on FROM devices WHERE device_id = ?')
-    .get(deviceId) as Pick<DeviceRow, 'device_id' | 'bn' | 'status' | 'installed_on'> | undefined
-  if (!device) throw OperationError.notFound('设备不存在')
+  const device = readableDevice<Pick<DeviceRow, 'device_id' | 'bn' | 'status' | 'installed_on'>>(
+    db,
+    deviceId,
+    'd.device_id, d.bn, d.status, d.installed_on',
+  )
 
   const today = plantDay(now)
   const { first, last } = monthDays(date)
@@ -350,6 +345,9 @@ export const deviceOperations: OperationTable = {
   }),
 
   channengfenxi: userOperation(({ db, params, account, now }): AnalysisRow[] => {
+    const deviceId = optionalInt(params, 'device_id', { min: 1 })
+    const named =
+      deviceId === null ? null : readableDevice<DeviceRow>(db, deviceId, 'd.device_id, d.name')
     const moment = now()
     const today = plantDay(moment)
     let start = dayParam(params, 'startTime', '开始时间')
@@ -361,9 +359,7 @@ export const deviceOperations: OperationTable = {
     if (start > today) throw new OperationError('开始时间不能晚于今天')
     if (end > today) end = today
 
-    const deviceId = optionalInt(params, 'device_id', { min: 1 })
-    const devices =
-      deviceId === null ? devicesIn(db, ownScope(account)) : [ownDevice(db, account, deviceId)]
+    const devices = named === null ? devicesIn(db, ownScope(account)) : [named]
     const totals = deviceTotals(
       db,
       devices.map((d) => d.device_id),

@@ -1,0 +1,54 @@
+import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from './settings'
+
+// the hosts Baidu Maps GL loads its script, styles and tiles from
+const mapHosts = ['https://*.baidu.com', 'https://*.bdimg.com', 'https://*.bdstatic.com']
+
+const originOf = (address: string): string[] => {
+  try {
+    return address === '' ? [] : [new URL(address).origin]
+  } catch {
+    return []
+  }
+}
+
+/**
+ * Security headers on every reply, and cross-origin calls only from the configured origins
+ * (none by default: the app the server itself serves is same-origin).
+ */
+export function registerHeaders(app: FastifyInstance, settings: Settings): void {
+  const map = settings.mapKey === '' ? [] : mapHosts
+  const api = originOf(settings.publicServer)
+  app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...map],
+        // server markup shown as rich text carries style attributes
+        styleSrc: ["'self'", "'unsafe-inline'", ...map],
+        imgSrc: ["'self'", 'data:', 'blob:', ...api, ...map],
+        connectSrc: ["'self'", ...api, ...map],
+        fontSrc: ["'self'", 'data:'],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    // the phone shell shows the pictures from its own origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // map tiles come without the headers an isolated page would ask for
+    crossOriginEmbedderPolicy: false,
+  })
+  app.register(cors, {
+    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 86_400,
+  })
+}
