@@ -94,6 +94,8 @@ describe('going back never leaves the app blank', () => {
     const app = await homeWithHiddenPreload()
     vi.useFakeTimers()
     gesture(app)
+    // not even dragged: there is no window in view below to go back to
+    expect(app.layer('index')!.style.transform).toBe('')
     await vi.advanceTimersByTimeAsync(SLIDE_OUT + 50)
     expect(app.windows.find('index')).not.toBeNull()
     expect(app.inView()).toEqual(['index'])
@@ -133,7 +135,7 @@ describe('the swipe from the left edge', () => {
   it('goes back past a third of the width and springs back short of it', async () => {
     const { windows, layer } = setup({}, 300)
     windows.open({ screen: 'index', animation: 'none' })
-    windows.open({ screen: 'view/company/list', animation: 'none' })
+    windows.open({ screen: 'view/company/list' })
     await settle()
     vi.useFakeTimers()
     const list = layer('view/company/list')!
