@@ -38,5 +38,68 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  // The layers: the runtime knows nothing of the app, shared pieces nothing of screens, and
+  // one screen area nothing of another (what two areas share belongs in shell/ or components/).
+  {
+    files: ['app/src/runtime/**/*.{ts,vue}'],
+    ignores: ['app/src/runtime/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/shell', '@/shell/*', '@/view/*', '@/components/*'],
+              message: 'runtime/ stands below the shell, the screens and their components',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/components/**/*.{ts,vue}', 'app/src/shell/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/view/*'], message: 'shared pieces must not depend on a screen area' },
+          ],
+        },
+      ],
+    },
+  },
+  ...[
+    'company',
+    'device',
+    'map',
+    'member',
+    'passport',
+    'list',
+    'category',
+    'item',
+    'activity',
+    'promotion',
+    'cart',
+    'payment',
+    'shop',
+  ].map((area) => ({
+    files: [`app/src/view/${area}/**/*.{ts,vue}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/view/*', `!@/view/${area}`, `!@/view/${area}/*`],
+              message:
+                'one screen area does not import another: move what both need to shell/ or components/',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   prettier,
 )

@@ -55,7 +55,7 @@ describe('the home screen', () => {
 
   it('toasts the failure of the position and leaves the city empty', async () => {
     const testing = (await import('@/runtime/testing')).createTestingRuntime()
-    testing.geolocation.next = { ok: false, message: 'User denied Geolocation' }
+    testing.geolocation.next = { ok: false, code: 'denied', message: 'User denied Geolocation' }
     const home = await mountScreen('index', { testing })
     expect(home.dialogs.shown).toContainEqual({
       kind: 'toast',

@@ -24,4 +24,6 @@ export interface Runtime {
   device: Device
 }
 
+export type { FacilityCode, FacilityFailure } from './facility'
+
 export const RuntimeKey: InjectionKey<Runtime> = Symbol('runtime')

@@ -13,10 +13,7 @@ export const localDay = (now: Date = new Date()): string => dayjs(now).format('Y
 /** The current month on the phone's clock, YYYY-MM. */
 export const localMonth = (now: Date = new Date()): string => dayjs(now).format('YYYY-MM')
 
-/** Text of a server value for HTML built by hand (chart tooltips). */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
+export { escapeHtml } from '@/runtime/html'
 
 /**
  * Money as integer cents. Server amounts come as texts or numbers of yuan; the

@@ -5,7 +5,7 @@ import { useWindowContext } from '@/runtime/windows'
 import type { OpenOptions } from '@/runtime/windows'
 import { isWellFormedAddress, NOT_FOUND_SCREEN } from '@/screens'
 import { createCalls } from './call'
-import { createNavigation, LOGIN_SCREEN } from './navigation'
+import { createNavigation, LOGIN_SCREEN, reloadAfterLogin } from './navigation'
 import type { QueryData } from './params'
 import {
   directFormPost,
@@ -44,8 +44,10 @@ export function createShell(runtime: Runtime, windowId: string, appendNotFound: 
   const navigation = createNavigation(runtime, windowId)
   const deps = { config: runtime.config, http: runtime.http }
   const handlers = {
-    loginNeeded: () =>
-      navigation.clicked(LOGIN_SCREEN, { faid: windowId, entrance: windowId }, 'slide-in-bottom'),
+    loginNeeded: () => {
+      reloadAfterLogin(runtime, windowId)
+      navigation.clicked(LOGIN_SCREEN, { faid: windowId, entrance: windowId }, 'slide-in-bottom')
+    },
     notFound: appendNotFound,
     alert: (message: string) => void runtime.dialogs.alert({ message }),
   }

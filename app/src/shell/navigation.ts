@@ -43,6 +43,18 @@ export function parseLinkParams(extras: unknown): WindowParams {
   }
 }
 
+/**
+ * A window that met a login-needed answer loads again when it next comes into view after
+ * someone logged in, wherever that login happened (a registration chain, another window).
+ */
+export function reloadAfterLogin(runtime: Runtime, windowId: string): void {
+  const before = getState(runtime.storage).token
+  runtime.windows.reloadWhenShown(windowId, () => {
+    const token = getState(runtime.storage).token
+    return Boolean(token) && token !== before
+  })
+}
+
 const sameParams = (a: WindowParams, b: WindowParams) => JSON.stringify(a) === JSON.stringify(b)
 
 /** Opening screens, bound to the window that opens them. */

@@ -1,3 +1,5 @@
+import type { FacilityFailure } from '../facility'
+
 export interface DeviceInfo {
   /** Stays the same for this installation. */
   uuid: string
@@ -7,7 +9,7 @@ export interface DeviceInfo {
   systemVersion: string
 }
 
-export type DeviceInfoResult = { ok: true; info: DeviceInfo } | { ok: false; message: string }
+export type DeviceInfoResult = { ok: true; info: DeviceInfo } | FacilityFailure
 
 /** Facts about the phone the app runs on. */
 export interface Device {

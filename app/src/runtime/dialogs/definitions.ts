@@ -4,13 +4,18 @@ export interface ToastOptions {
   duration?: number
 }
 
-export interface AlertOptions {
+/** Every overlay closes when its signal aborts (its window closed); it then reports nothing. */
+export interface OverlayOptions {
+  signal?: AbortSignal
+}
+
+export interface AlertOptions extends OverlayOptions {
   message: string
   title?: string
   buttonText?: string
 }
 
-export interface ConfirmOptions {
+export interface ConfirmOptions extends OverlayOptions {
   message: string
   title?: string
   /** Button labels, left to right; default ["取消", "确定"]. */
@@ -22,7 +27,7 @@ export interface ConfirmResult {
   index: number
 }
 
-export interface PromptOptions {
+export interface PromptOptions extends OverlayOptions {
   message?: string
   title?: string
   placeholder?: string
@@ -42,7 +47,7 @@ export interface WaitingIndicator {
   close(): void
 }
 
-export interface ActionSheetOptions {
+export interface ActionSheetOptions extends OverlayOptions {
   title?: string
   options: string[]
   cancelText?: string
@@ -53,7 +58,7 @@ export interface ActionSheetResult {
   index: number
 }
 
-export interface DatePickOptions {
+export interface DatePickOptions extends OverlayOptions {
   /** Start value, YYYY-MM-DD (day picker) or YYYY-MM (month picker); default today. */
   value?: string
   min?: string

@@ -4,5 +4,12 @@ import 'vant/es/dialog/style'
 import 'vant/es/field/style'
 import './dialogs.css'
 
-export { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+export {
+  showToast,
+  showLoadingToast,
+  closeToast,
+  showDialog,
+  showConfirmDialog,
+  closeDialog,
+} from 'vant'
 export { showActionSheet } from './overlay'

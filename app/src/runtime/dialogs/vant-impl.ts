@@ -1,4 +1,5 @@
 import {
+  closeDialog,
   closeToast,
   showActionSheet,
   showConfirmDialog,
@@ -11,36 +12,70 @@ import type {
   ActionSheetOptions,
   AlertOptions,
   ConfirmOptions,
+  ConfirmResult,
   DatePickOptions,
   DatePickResult,
+  PromptOptions,
+  PromptResult,
   ToastOptions,
   WaitingIndicator,
 } from './definitions'
 import { mountOverlay } from './overlay'
 import { createPrompt } from './prompt'
 
+/** The dialog box closes when its window goes; it then answers `dropped`. */
+function closable<R>(signal: AbortSignal | undefined, shown: Promise<R>, dropped: R): Promise<R> {
+  if (!signal) return shown
+  return new Promise<R>((resolve) => {
+    const abort = () => {
+      closeDialog()
+      resolve(dropped)
+    }
+    signal.addEventListener('abort', abort, { once: true })
+    void shown.then((result) => {
+      signal.removeEventListener('abort', abort)
+      resolve(result)
+    })
+  })
+}
+
 export function toast({ message, duration = 2000 }: ToastOptions): void {
   showToast({ message, duration, forbidClick: false })
 }
 
-export async function alert({ message, title, buttonText = '确定' }: AlertOptions): Promise<void> {
-  await showDialog({ message, title, confirmButtonText: buttonText }).catch(() => undefined)
+export function alert({
+  message,
+  title,
+  buttonText = '确定',
+  signal,
+}: AlertOptions): Promise<void> {
+  const shown = showDialog({ message, title, confirmButtonText: buttonText }).then(
+    () => undefined,
+    () => undefined,
+  )
+  return closable(signal, shown, undefined)
 }
 
-export async function confirm({ message, title, buttons = ['取消', '确定'] }: ConfirmOptions) {
-  const confirmed = await showConfirmDialog({
+export function confirm({
+  message,
+  title,
+  buttons = ['取消', '确定'],
+  signal,
+}: ConfirmOptions): Promise<ConfirmResult> {
+  const shown = showConfirmDialog({
     message,
     title,
     cancelButtonText: buttons[0],
     confirmButtonText: buttons[1],
   }).then(
-    () => true,
-    () => false,
+    () => ({ index: 1 }),
+    () => ({ index: 0 }),
   )
-  return { index: confirmed ? 1 : 0 }
+  return closable(signal, shown, { index: 0 })
 }
 
-export const prompt = createPrompt
+export const prompt = (options: PromptOptions): Promise<PromptResult> =>
+  closable(options.signal, createPrompt(options), { index: 0, value: '' })
 
 export function waiting({ title = '' }: { title?: string }): WaitingIndicator {
   const shown = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
@@ -54,21 +89,17 @@ export const actionSheet = (options: ActionSheetOptions) => showActionSheet(opti
 
 export function pick(
   columns: ('year' | 'month' | 'day')[],
-  { value, min, max, title = '' }: DatePickOptions,
+  { value, min, max, title = '', signal }: DatePickOptions,
 ): Promise<DatePickResult> {
   const now = new Date()
   const initial = (value || isoDay(now)).split('-').slice(0, columns.length)
   const minDate = min ? parseDay(min) : new Date(now.getFullYear() - 10, 0, 1)
   const maxDate = max ? parseDay(max) : new Date(now.getFullYear() + 10, 11, 31)
-  return mountOverlay<string[] | null>(DatePickerSheet, {
-    columns,
-    initial,
-    minDate,
-    maxDate,
-    title,
-  }).then((result) =>
-    result ? { cancelled: false, value: result.join('-') } : { cancelled: true },
-  )
+  return mountOverlay<string[] | null>(
+    DatePickerSheet,
+    { columns, initial, minDate, maxDate, title },
+    { signal, dropped: null },
+  ).then((result) => (result ? { cancelled: false, value: result.join('-') } : { cancelled: true }))
 }
 
 function parseDay(text: string): Date {

@@ -1,16 +1,27 @@
 import type { DatePickOptions, DatePickResult, Dialogs, WaitingIndicator } from './definitions'
+import { createDialogQueue } from './queue'
+
+/** What the web dialogs stand on (Vant's boxes and sheets). */
+export type DialogImpl = Pick<
+  typeof import('./vant-impl'),
+  'toast' | 'alert' | 'confirm' | 'prompt' | 'waiting' | 'actionSheet' | 'pick'
+>
 
 // Vant's dialogs and their styles load on first use, keeping them off the first screen.
-const vant = () => import('./vant-impl')
+const loadVant = () => import('./vant-impl')
 
-export function createWebDialogs(): Dialogs {
+export function createWebDialogs(vant: () => Promise<DialogImpl> = loadVant): Dialogs {
+  const enqueue = createDialogQueue()
   return {
     toast(options) {
       void vant().then((impl) => impl.toast(options))
     },
-    alert: async (options) => (await vant()).alert(options),
-    confirm: async (options) => (await vant()).confirm(options),
-    prompt: async (options) => (await vant()).prompt(options),
+    alert: (options) =>
+      enqueue(options.signal, async () => (await vant()).alert(options), undefined),
+    confirm: (options) =>
+      enqueue(options.signal, async () => (await vant()).confirm(options), { index: 0 }),
+    prompt: (options) =>
+      enqueue(options.signal, async () => (await vant()).prompt(options), { index: 0, value: '' }),
     waiting({ title = '' }): WaitingIndicator {
       let closed = false
       let current = title

@@ -1,3 +1,5 @@
+import type { FacilityFailure } from '../facility'
+
 export type CoordsType = 'wgs84' | 'bd09ll'
 
 export interface Position {
@@ -8,7 +10,7 @@ export interface Position {
   address?: { city: string; province?: string }
 }
 
-export type PositionResult = { ok: true; position: Position } | { ok: false; message: string }
+export type PositionResult = { ok: true; position: Position } | FacilityFailure
 
 export interface PositionOptions {
   /** Coordinates as the map provider wants them; default "wgs84". */

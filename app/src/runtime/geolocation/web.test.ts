@@ -20,16 +20,20 @@ function browserSource(answer: {
 
 describe('web geolocation', () => {
   it.each([
-    [1, 'User denied Geolocation', '未获得定位权限'],
-    [2, '', '无法获取当前位置'],
-    [3, 'Timeout expired', '定位超时'],
-    [9, 'odd', 'odd'],
-  ])('tells error code %i as "%s" → "%s"', async (code, message, told) => {
+    [1, 'User denied Geolocation', 'denied', '未获得定位权限'],
+    [2, '', 'failed', '无法获取当前位置'],
+    [3, 'Timeout expired', 'failed', '定位超时'],
+    [9, 'odd', 'failed', 'odd'],
+  ])('tells error code %i as "%s" → %s, "%s"', async (code, message, result, told) => {
     const geolocation = createWebGeolocation(
       async () => null,
       browserSource({ error: { code, message } }),
     )
-    expect(await geolocation.getCurrentPosition({})).toEqual({ ok: false, message: told })
+    expect(await geolocation.getCurrentPosition({})).toEqual({
+      ok: false,
+      code: result,
+      message: told,
+    })
   })
 
   it('converts the browser position to BD-09 when asked for bd09ll', async () => {

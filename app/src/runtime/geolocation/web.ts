@@ -1,4 +1,5 @@
 import gcoord from 'gcoord'
+import { facilityFailure, type FacilityFailure } from '../facility'
 import type {
   CityResolver,
   Geolocation,
@@ -18,6 +19,11 @@ export function positionErrorMessage(error: { code: number; message: string }): 
   return messages[error.code] ?? (error.message || '无法获取当前位置')
 }
 
+/** A browser's position error as a facility failure: code 1 is a refused permission. */
+export function positionFailure(error: { code: number; message: string }): FacilityFailure {
+  return facilityFailure(error.code === 1 ? 'denied' : 'failed', positionErrorMessage(error))
+}
+
 export function createWebGeolocation(
   resolveCity: CityResolver,
   source: globalThis.Geolocation | undefined = globalThis.navigator?.geolocation,
@@ -33,7 +39,7 @@ export function createWebGeolocation(
     const position: Position = { longitude, latitude, coordsType }
     if (withAddress) {
       const address = await resolveCity(longitude, latitude, coordsType)
-      if (!address) return { ok: false, message: '无法获取所在城市' }
+      if (!address) return facilityFailure('failed', '无法获取所在城市')
       position.address = address
     }
     return { ok: true, position }
@@ -41,23 +47,23 @@ export function createWebGeolocation(
 
   return {
     getCurrentPosition(options) {
-      if (!source) return Promise.resolve({ ok: false, message: '此设备不支持定位' })
+      if (!source) return Promise.resolve(facilityFailure('unavailable', '此设备不支持定位'))
       return new Promise((resolve) => {
         source.getCurrentPosition(
           (fix) => void toPosition(fix.coords, options).then(resolve),
-          (error) => resolve({ ok: false, message: positionErrorMessage(error) }),
+          (error) => resolve(positionFailure(error)),
           { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
         )
       })
     },
     watchPosition(options, onResult) {
       if (!source) {
-        onResult({ ok: false, message: '此设备不支持定位' })
+        onResult(facilityFailure('unavailable', '此设备不支持定位'))
         return { clear() {} }
       }
       const id = source.watchPosition(
         (fix) => void toPosition(fix.coords, options).then(onResult),
-        (error) => onResult({ ok: false, message: positionErrorMessage(error) }),
+        (error) => onResult(positionFailure(error)),
         { enableHighAccuracy: true, maximumAge: 0 },
       )
       return { clear: () => source.clearWatch(id) }

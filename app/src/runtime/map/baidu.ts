@@ -1,4 +1,4 @@
-import { escapeHtml } from '@/shell/helpers'
+import { escapeHtml } from '../html'
 import type { LngLat, MapCreateOptions, MapView, MarkerOptions } from './definitions'
 
 /** The parts of Baidu Maps GL the adapter uses. */

@@ -1,4 +1,5 @@
 import type { MessengerProfile } from '@contract'
+import type { FacilityFailure } from '../facility'
 
 export type { MessengerProfile }
 
@@ -8,10 +9,9 @@ export interface SignInService {
   description: string
 }
 
-export type MessengerLoginResult = { ok: true; code: string } | { ok: false; message: string }
+export type MessengerLoginResult = { ok: true; code: string } | FacilityFailure
 
-export type MessengerProfileResult =
-  { ok: true; profile: MessengerProfile } | { ok: false; message: string }
+export type MessengerProfileResult = { ok: true; profile: MessengerProfile } | FacilityFailure
 
 /** Sign-in through the messenger app (WeChat) installed on the phone. */
 export interface Messenger {
@@ -20,7 +20,7 @@ export interface Messenger {
   getServices(): Promise<SignInService[]>
   /**
    * Signs the user in; `code` is the service's one-time proof that the server checks.
-   * A refusal by the user is a result with a message, not an error.
+   * A refusal by the user is a `cancelled` result, not an error.
    */
   login(options: { service: string }): Promise<MessengerLoginResult>
   /** The profile of the user who signed in last. */

@@ -46,19 +46,20 @@ describe('the messenger stand-in of the browser', () => {
   })
 
   it.each([
-    ['the user refuses', 0, undefined, '用户取消'],
+    ['the user refuses', 0, undefined, 'cancelled', '用户取消'],
     [
       'the service refuses',
       1,
       { errorcode: 40001, msg: '参数格式错误：identity' },
+      'failed',
       '参数格式错误：identity',
     ],
-    ['the reply is no envelope', 1, 'not json', '登录服务不可用'],
-  ])('fails with a message when %s', async (_case, answer, reply, message) => {
+    ['the reply is no envelope', 1, 'not json', 'failed', '登录服务不可用'],
+  ])('fails with a code and a message when %s', async (_case, answer, reply, code, message) => {
     const { deps, messenger } = setup(reply)
     if (reply === 'not json') deps.http.respond = () => ({ ok: true, status: 200, text: '<html>' })
     deps.dialogs.answers.confirm.push({ index: answer })
-    expect(await messenger.login({ service: 'weixin' })).toEqual({ ok: false, message })
+    expect(await messenger.login({ service: 'weixin' })).toEqual({ ok: false, code, message })
     expect((await messenger.getUserInfo({ service: 'weixin' })).ok).toBe(false)
   })
 })

@@ -1,5 +1,6 @@
 import type { AppConfig, MessengerProfile } from '@contract'
 import type { Dialogs } from '../dialogs'
+import { facilityFailure } from '../facility'
 import type { Http } from '../http'
 import type { KeyValueStorage } from '../storage'
 import type { Messenger } from './definitions'
@@ -41,14 +42,14 @@ export function createWebMessenger(deps: () => WebMessengerDeps): Messenger {
     getServices: async () => [{ id: 'weixin', description: '微信' }],
 
     async login({ service }) {
-      if (service !== 'weixin') return { ok: false, message: '不支持的登录服务' }
+      if (service !== 'weixin') return facilityFailure('unavailable', '不支持的登录服务')
       const { config, http, storage, dialogs } = deps()
       const answer = await dialogs.confirm({
         title: '微信授权（开发模拟）',
         message: 'Norvik云 申请使用您的微信账号登录',
         buttons: ['拒绝', '允许'],
       })
-      if (answer.index !== 1) return { ok: false, message: '用户取消' }
+      if (answer.index !== 1) return facilityFailure('cancelled', '用户取消')
       const body = new URLSearchParams({
         v: config.apiversion,
         format: 'json',
@@ -62,7 +63,7 @@ export function createWebMessenger(deps: () => WebMessengerDeps): Messenger {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
         timeout: 10000,
       })
-      if (!result.ok) return { ok: false, message: '网络连接失败' }
+      if (!result.ok) return facilityFailure('failed', '网络连接失败')
       try {
         const reply = JSON.parse(result.text) as {
           errorcode?: unknown
@@ -70,18 +71,18 @@ export function createWebMessenger(deps: () => WebMessengerDeps): Messenger {
           data?: MessengerProfile & { code: string }
         }
         if (Number(reply.errorcode ?? 0) !== 0 || !reply.data) {
-          return { ok: false, message: reply.msg || '登录服务不可用' }
+          return facilityFailure('failed', reply.msg || '登录服务不可用')
         }
         const { code, ...rest } = reply.data
         profile = rest
         return { ok: true, code }
       } catch {
-        return { ok: false, message: '登录服务不可用' }
+        return facilityFailure('failed', '登录服务不可用')
       }
     },
 
     async getUserInfo() {
-      return profile ? { ok: true, profile } : { ok: false, message: '尚未授权登录' }
+      return profile ? { ok: true, profile } : facilityFailure('failed', '尚未授权登录')
     },
   }
 }

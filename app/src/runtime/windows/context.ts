@@ -1,8 +1,12 @@
 import {
+  computed,
   getCurrentInstance,
   inject,
   onBeforeUnmount,
   onMounted,
+  readonly,
+  ref,
+  watch,
   type InjectionKey,
   type Ref,
 } from 'vue'
@@ -14,14 +18,19 @@ import type { WindowEntry } from './stack'
 
 /** What a window's app knows of its own window. */
 export interface WindowContext {
+  /** The runtime as this window sees it: its dialogs close with the window. */
   runtime: Runtime
   entry: WindowEntry
   events: WindowEventQueue
   /** How many not-found notices were appended below the screen. */
   notices: Ref<number>
-  /** Set by a screen frame that shows the notices inside its own scrolling content. */
-  noticesInside: Ref<boolean>
+  /** Screen frames that show the notices inside their own content; the first one does. */
+  noticeHolders: Ref<symbol[]>
   showHooks: Set<() => void>
+  /** On screen and not covered by another window. */
+  visible: Ref<boolean>
+  /** Set when the screen's code failed to load: loads it again. */
+  retry: (() => void) | null
 }
 
 export const WindowContextKey: InjectionKey<WindowContext> = Symbol('window')
@@ -83,43 +92,124 @@ export function useSwipeBack(enabled: boolean): void {
   runtime.windows.setSwipeBack(entry.id, enabled)
 }
 
-/** A timer owned by the window: cleared when its screen goes away. */
+/** Whether this window is on screen and not covered by another; true outside a window. */
+export function useWindowVisible(): Readonly<Ref<boolean>> {
+  return readonly(inject(WindowContextKey, null)?.visible ?? ref(true))
+}
+
+function onVisibility(wanted: boolean, hook: () => void): void {
+  const visible = useWindowVisible()
+  watch(visible, (now) => now === wanted && hook(), { flush: 'sync' })
+}
+
+/** Runs each time the window comes into view again (shown, or uncovered). */
+export const onWindowShown = (hook: () => void) => onVisibility(true, hook)
+
+/** Runs each time the window goes out of view (hidden, or covered by another). */
+export const onWindowHidden = (hook: () => void) => onVisibility(false, hook)
+
+interface WindowTimer {
+  pause(): void
+  resume(): void
+  clear(): void
+}
+
+/**
+ * Timers owned by the window: paused while it is out of view, so a covered screen costs
+ * nothing, and cleared when its screen goes away.
+ */
+function useWindowTimers() {
+  const timers = new Set<WindowTimer>()
+  const visible = useWindowVisible()
+  watch(visible, (now) => timers.forEach((timer) => (now ? timer.resume() : timer.pause())), {
+    flush: 'sync',
+  })
+  onBeforeUnmount(() => {
+    timers.forEach((timer) => timer.clear())
+    timers.clear()
+  })
+  const track = (timer: WindowTimer) => {
+    timers.add(timer)
+    if (visible.value) timer.resume()
+    return () => {
+      timer.clear()
+      timers.delete(timer)
+    }
+  }
+  return { track, timers }
+}
+
+/** A repeating timer of the window; it restarts its period when the window comes back. */
 export function useInterval() {
-  const timers = new Set<ReturnType<typeof setInterval>>()
-  onBeforeUnmount(() => timers.forEach(clearInterval))
+  const { track } = useWindowTimers()
   return {
     start(callback: () => void, ms: number) {
-      const timer = setInterval(callback, ms)
-      timers.add(timer)
-      return () => {
-        clearInterval(timer)
-        timers.delete(timer)
+      let handle: ReturnType<typeof setInterval> | null = null
+      const pause = () => {
+        if (handle !== null) clearInterval(handle)
+        handle = null
       }
+      return track({
+        pause,
+        resume: () => {
+          if (handle === null) handle = setInterval(callback, ms)
+        },
+        clear: pause,
+      })
     },
   }
 }
 
+/** A one-off timer of the window; time out of view does not count towards it. */
 export function useTimeout() {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  onBeforeUnmount(() => timers.forEach(clearTimeout))
+  const { track, timers } = useWindowTimers()
   return {
     start(callback: () => void, ms: number) {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        callback()
-      }, ms)
-      timers.add(timer)
-      return () => {
-        clearTimeout(timer)
-        timers.delete(timer)
+      let handle: ReturnType<typeof setTimeout> | null = null
+      let left = ms
+      let since = 0
+      const pause = () => {
+        if (handle === null) return
+        clearTimeout(handle)
+        handle = null
+        left = Math.max(0, left - (Date.now() - since))
       }
+      const timer: WindowTimer = {
+        pause,
+        resume() {
+          if (handle !== null) return
+          since = Date.now()
+          handle = setTimeout(() => {
+            handle = null
+            timers.delete(timer)
+            callback()
+          }, left)
+        },
+        clear() {
+          if (handle !== null) clearTimeout(handle)
+          handle = null
+        },
+      }
+      return track(timer)
     },
   }
 }
 
-/** The not-found notices of this window, shown by the caller inside its content. */
-export function useNotices(): Ref<number> {
+/**
+ * The not-found notices of this window, for a screen frame that shows them inside its
+ * content. The first frame that asks shows them; while none does, the host shows them.
+ */
+export function useNotices(): Readonly<Ref<number>> {
   const context = useWindowContext()
-  context.noticesInside.value = true
-  return context.notices
+  const holder = Symbol('notices')
+  context.noticeHolders.value = [...context.noticeHolders.value, holder]
+  onBeforeUnmount(() => {
+    context.noticeHolders.value = context.noticeHolders.value.filter((other) => other !== holder)
+  })
+  return computed(() => (context.noticeHolders.value[0] === holder ? context.notices.value : 0))
+}
+
+/** Loads the screen again; only set on the `error` screen shown for a screen that failed to load. */
+export function useLoadRetry(): (() => void) | null {
+  return inject(WindowContextKey, null)?.retry ?? null
 }

@@ -1,3 +1,5 @@
+import type { WindowParams } from './stack'
+
 /**
  * Every named event one window fires at another, with its payload. Areas of the
  * app add their events here.
@@ -12,6 +14,16 @@ export interface WindowEvents {
 }
 
 export type WindowEventName = keyof WindowEvents
+
+/**
+ * Events that re-target the window they are fired at, and the params it then stands
+ * for: a later reload (after a login) loads the new target, not the one it opened with.
+ */
+export const retargetingEvents: {
+  [N in WindowEventName]?: (detail: WindowEvents[N]) => WindowParams
+} = {
+  id: (detail) => ({ company_id: detail.id }),
+}
 export type WindowEventListener<N extends WindowEventName> = (detail: WindowEvents[N]) => unknown
 
 /** Listeners of one window; each event runs on a later task, one at a time. */

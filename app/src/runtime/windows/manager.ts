@@ -1,4 +1,9 @@
-import { WindowEventQueue, type WindowEventName, type WindowEvents } from './events'
+import {
+  retargetingEvents,
+  WindowEventQueue,
+  type WindowEventName,
+  type WindowEvents,
+} from './events'
 import { WindowStack, type WindowEntry, type WindowParams } from './stack'
 import { attachSwipeBack } from './swipe-back'
 
@@ -35,6 +40,10 @@ export interface MountedWindow {
   unmount(): void
   /** The window became visible again after being hidden. */
   shown(): void
+  /** Came into view or went out of it (hidden, or covered by another window). */
+  setVisible(visible: boolean): void
+  /** The window was re-targeted: what it showed of its earlier target goes. */
+  retarget(): void
 }
 
 /** Builds the app of a window inside its layer; the Vue side of the runtime. */
@@ -42,6 +51,7 @@ export type WindowMounter = (
   entry: WindowEntry,
   element: HTMLElement,
   events: WindowEventQueue,
+  visible: boolean,
 ) => Promise<MountedWindow>
 
 export interface WindowManagerOptions {
@@ -64,6 +74,12 @@ interface LiveWindow {
   swipeBack: boolean
   animation: Animation
   detachSwipe: () => void
+  /** What the window's app was last told of its visibility. */
+  visible: boolean
+  /** Asked to reload when it next comes into view, if this still holds then. */
+  reloadWhen: (() => boolean) | null
+  /** Re-targeted while out of view: its scroll positions go back to the top once shown. */
+  scrollReset: boolean
 }
 
 export interface WindowManager {
@@ -77,16 +93,28 @@ export interface WindowManager {
   show(id: string, options?: { animation?: Animation; duration?: number }): void
   hide(id: string): void
   close(id: string, options?: { animation?: Animation; duration?: number }): void
-  /** Back from a window: preloaded windows hide, others close. */
-  back(id: string): void
+  /**
+   * Back from a window: preloaded windows hide, others close. The last window in view
+   * stays, so going back can never leave the app blank.
+   */
+  back(id: string, options?: { animation?: Animation }): void
   /** Remounts the screen with the same params. Screens cache nothing, so a reload that bypasses the cache is the same remount. */
   reload(id: string, options?: { bypassCache?: boolean }): void
+  /** Reloads the window when it next comes into view, provided `condition` holds then. */
+  reloadWhenShown(id: string, condition: () => boolean): void
   fire<N extends WindowEventName>(target: string, name: N, detail?: WindowEvents[N]): void
   setSwipeBack(id: string, enabled: boolean): void
   /** The device's back key. */
   backKey(): void
   /** Resolves when the window's screen is mounted (or at once when it is gone). */
   whenReady(id: string): Promise<void>
+}
+
+/** Scroll areas of a layer back at the top. */
+function scrollToTop(element: HTMLElement) {
+  for (const el of [element, ...element.querySelectorAll<HTMLElement>('*')]) {
+    if (el.scrollTop > 0) el.scrollTop = 0
+  }
 }
 
 export function createWindowManager(options: WindowManagerOptions): WindowManager {
@@ -96,6 +124,46 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
 
   const ref = (entry: WindowEntry | null): WindowRef | null =>
     entry ? { id: entry.id, screen: entry.screen, params: entry.params } : null
+
+  /** Top-level windows on screen, bottom first; hidden preloads do not count. */
+  const inView = () => stack.all().filter((entry) => entry.parentId === null && !entry.hidden)
+
+  /** The current window and the frames inside it: everything else is hidden or covered. */
+  function uncovered(): Set<string> {
+    const ids = new Set<string>()
+    const add = (id: string) => {
+      ids.add(id)
+      stack.children(id).forEach((child) => add(child.id))
+    }
+    const top = stack.current()
+    if (top) add(top.id)
+    return ids
+  }
+
+  /** Tells each window whether it is in view; covered windows pause, uncovered ones resume. */
+  function updateVisibility() {
+    const shown = uncovered()
+    for (const window of live.values()) {
+      const visible = shown.has(window.entry.id)
+      if (window.entry.parentId === null) {
+        window.element.classList.toggle('win-covered', !visible && !window.entry.hidden)
+      }
+      if (visible === window.visible) continue
+      window.visible = visible
+      if (visible && window.scrollReset) {
+        window.scrollReset = false
+        scrollToTop(window.element)
+      }
+      if (visible && window.reloadWhen) {
+        const due = window.reloadWhen()
+        if (due) {
+          manager.reload(window.entry.id)
+          continue
+        }
+      }
+      void window.mounted.then((app) => app.setVisible(visible))
+    }
+  }
 
   function animate(element: HTMLElement, name: string, duration: number): Promise<void> {
     if (duration <= 0 || name.endsWith('none')) return Promise.resolve()
@@ -121,7 +189,8 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     element.dataset.screen = entry.screen
     const events = new WindowEventQueue()
     const indicator = showProgress && !entry.hidden ? options.waiting?.() : undefined
-    const mounted = options.mount(entry, element, events)
+    const visible = uncovered().has(entry.id)
+    const mounted = options.mount(entry, element, events, visible)
     const window: LiveWindow = {
       entry,
       element,
@@ -130,6 +199,9 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       swipeBack: true,
       animation,
       detachSwipe: () => {},
+      visible,
+      reloadWhen: null,
+      scrollReset: false,
     }
     live.set(entry.id, window)
     void mounted.finally(() => indicator?.close())
@@ -157,17 +229,51 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     }
   }
 
+  /**
+   * Going back to a window below: what lies above it closes, and the preloads those
+   * windows made with them, so the chain left behind cannot be met again.
+   */
+  function closeAbove(id: string, animation: Animation | undefined, duration: number) {
+    const all = stack.all().filter((entry) => entry.parentId === null)
+    const above = all.slice(all.findIndex((entry) => entry.id === id) + 1)
+    const closing = new Set(above.filter((entry) => !entry.hidden).map((entry) => entry.id))
+    let grew = true
+    while (grew) {
+      grew = false
+      for (const entry of above) {
+        if (!closing.has(entry.id) && entry.openerId !== null && closing.has(entry.openerId)) {
+          closing.add(entry.id)
+          grew = true
+        }
+      }
+    }
+    const top = stack.current()
+    for (const entry of [...above].reverse()) {
+      const window = live.get(entry.id)
+      if (!window || !closing.has(entry.id)) continue
+      if (entry === top) destroy(window, animation ?? window.animation, duration)
+      else destroy(window, 'none', 0)
+    }
+  }
+
   const manager: WindowManager = {
     open(open) {
       const id = open.id ?? open.screen
       const existing = live.get(id)
       if (existing && open.reuse !== false) {
+        const entry = existing.entry
+        const belowCurrent = stack.current() !== entry && !entry.hidden && entry.parentId === null
+        if (belowCurrent && !open.hidden) {
+          closeAbove(id, open.animation, open.duration ?? defaultDuration)
+          updateVisibility()
+          return ref(entry)!
+        }
         manager.show(id, {
           animation: open.hidden ? 'none' : open.animation,
           duration: open.duration,
         })
         if (open.hidden) manager.hide(id)
-        return ref(existing.entry)!
+        return ref(entry)!
       }
       if (existing) destroy(existing, 'none', 0)
       const element = document.createElement('div')
@@ -192,10 +298,11 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         open.showProgress ?? true,
       )
       window.detachSwipe = attachSwipeBack(element, {
-        enabled: () =>
-          window.swipeBack && stack.all().filter((e) => e.parentId === null).length > 1,
-        onBack: () => manager.back(id),
+        enabled: () => window.swipeBack && stack.current() === entry && inView().length > 1,
+        // The layer is already off-screen: no closing animation would replay the slide.
+        onBack: () => manager.back(id, { animation: 'none' }),
       })
+      updateVisibility()
       return ref(entry)!
     },
 
@@ -216,6 +323,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         preloaded: false,
       }
       create(entry, element, 'none', 0, false)
+      updateVisibility()
       return ref(entry)!
     },
 
@@ -238,6 +346,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         void window.mounted.then((app) => app.shown())
         void animate(window.element, animation, duration)
       }
+      updateVisibility()
     },
 
     hide(id) {
@@ -245,23 +354,31 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       if (!window) return
       stack.setHidden(id, true)
       window.element.classList.add('win-hidden')
+      updateVisibility()
     },
 
     close(id, { animation, duration = defaultDuration } = {}) {
       const window = live.get(id)
-      if (window) destroy(window, animation ?? window.animation, duration)
+      if (!window) return
+      destroy(window, animation ?? window.animation, duration)
+      updateVisibility()
     },
 
-    back(id) {
+    back(id, { animation } = {}) {
       const entry = stack.find(id)
       if (!entry) return
+      const views = inView()
+      if (entry.parentId === null && !entry.hidden && views.length === 1 && views[0] === entry) {
+        return
+      }
       if (entry.preloaded) manager.hide(id)
-      else manager.close(id)
+      else manager.close(id, { animation, duration: animation === 'none' ? 0 : undefined })
     },
 
     reload(id) {
       const window = live.get(id)
       if (!window) return
+      window.reloadWhen = null
       const previous = window.mounted
       window.events.close()
       const events = new WindowEventQueue()
@@ -269,14 +386,27 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       window.mounted = previous.then((app) => {
         app.unmount()
         window.element.replaceChildren()
-        return options.mount(window.entry, window.element, events)
+        return options.mount(window.entry, window.element, events, window.visible)
       })
       events.holdUntil(window.mounted.then(() => undefined))
+    },
+
+    reloadWhenShown(id, condition) {
+      const window = live.get(id)
+      if (window) window.reloadWhen = condition
     },
 
     fire(target, name, detail) {
       const window = live.get(target)
       if (!window) return
+      const retarget = retargetingEvents[name] as ((detail: unknown) => WindowParams) | undefined
+      if (retarget && detail !== undefined) {
+        // Starts clean: nothing of the earlier target (notices, scroll) stays in view.
+        window.entry.params = { ...window.entry.params, ...retarget(detail) }
+        void window.mounted.then((app) => app.retarget())
+        scrollToTop(window.element)
+        window.scrollReset = !window.visible
+      }
       void window.events.dispatch(name, detail)
     },
 
@@ -292,8 +422,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         options.onQuit?.()
         return
       }
-      const visible = stack.all().filter((entry) => entry.parentId === null && !entry.hidden)
-      if (visible.length > 1) manager.back(current.id)
+      manager.back(current.id)
     },
 
     async whenReady(id) {

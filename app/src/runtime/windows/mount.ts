@@ -1,4 +1,5 @@
 import { createApp, ref, type App, type Component } from 'vue'
+import { ownDialogs } from '../dialogs'
 import type { Runtime } from '../index'
 import { RuntimeKey } from '../index'
 import ScreenHost from './ScreenHost.vue'
@@ -8,21 +9,40 @@ import type { WindowMounter } from './manager'
 /** Finds the component of a screen address (the not-found screen for an unknown one). */
 export type ScreenLoader = (screen: string) => Promise<Component>
 
+export interface MounterOptions {
+  /** The screen shown, with a retry, when a screen's code cannot be loaded. */
+  errorScreen?: string
+}
+
 /** Gives each window its own Vue app, sharing nothing in memory with the others. */
 export function createVueMounter(
   runtime: () => Runtime,
   loadScreen: ScreenLoader,
   install: (app: App) => void = () => {},
+  { errorScreen = 'error' }: MounterOptions = {},
 ): WindowMounter {
-  return async (entry, element, events) => {
-    const component = await loadScreen(entry.screen)
+  return async (entry, element, events, visible) => {
+    const base = runtime()
+    let component: Component
+    let retry: (() => void) | null = null
+    try {
+      component = await loadScreen(entry.screen)
+    } catch (error) {
+      // A lost connection while the chunk loads must not leave a blank window.
+      console.error(`screen ${entry.screen} could not be loaded`, error)
+      retry = () => base.windows.reload(entry.id)
+      component = await loadScreen(errorScreen)
+    }
+    const owned = ownDialogs(base.dialogs)
     const context: WindowContext = {
-      runtime: runtime(),
+      runtime: { ...base, dialogs: owned.dialogs },
       entry,
       events,
       notices: ref(0),
-      noticesInside: ref(false),
+      noticeHolders: ref([]),
       showHooks: new Set(),
+      visible: ref(visible),
+      retry,
     }
     const app = createApp(ScreenHost, { screen: component })
     app.provide(RuntimeKey, context.runtime)
@@ -31,8 +51,13 @@ export function createVueMounter(
     app.config.errorHandler = (error) => console.error(`screen ${entry.screen} failed`, error)
     app.mount(element)
     return {
-      unmount: () => app.unmount(),
+      unmount: () => {
+        owned.release()
+        app.unmount()
+      },
       shown: () => context.showHooks.forEach((hook) => hook()),
+      setVisible: (now) => void (context.visible.value = now),
+      retarget: () => void (context.notices.value = 0),
     }
   }
 }

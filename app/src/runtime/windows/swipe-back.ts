@@ -1,7 +1,9 @@
 /** Width of the left edge where a swipe-back may start, in px. */
-const EDGE = 24
+export const EDGE = 24
 /** Share of the width past which a released swipe goes back. */
-const THRESHOLD = 0.33
+export const THRESHOLD = 0.33
+/** How long the layer takes to slide the rest of the way out, in ms. */
+export const SLIDE_OUT = 150
 
 interface SwipeBackOptions {
   enabled: () => boolean
@@ -37,6 +39,8 @@ export function attachSwipeBack(element: HTMLElement, { enabled, onBack }: Swipe
       reset()
       return
     }
+    // The edge drag is ours: the browser must not scroll or run its own back gesture too.
+    if (event.cancelable) event.preventDefault()
     element.style.transform = `translateX(${Math.max(0, dx)}px)`
   }
 
@@ -47,20 +51,21 @@ export function attachSwipeBack(element: HTMLElement, { enabled, onBack }: Swipe
     const width = element.clientWidth || window.innerWidth
     if (dx > width * THRESHOLD) {
       dragging = false
-      element.style.transition = 'transform 0.15s ease-out'
+      element.style.transition = `transform ${SLIDE_OUT}ms ease-out`
       element.style.transform = `translateX(${width}px)`
       setTimeout(() => {
+        // Gone back while still off-screen, so nothing snaps back into view first.
         onBack()
         element.style.transition = ''
         element.style.transform = ''
-      }, 150)
+      }, SLIDE_OUT)
     } else {
       reset()
     }
   }
 
   element.addEventListener('touchstart', onStart, { passive: true })
-  element.addEventListener('touchmove', onMove, { passive: true })
+  element.addEventListener('touchmove', onMove, { passive: false })
   element.addEventListener('touchend', onEnd)
   element.addEventListener('touchcancel', reset)
   return () => {

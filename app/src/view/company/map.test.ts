@@ -107,7 +107,7 @@ describe('the company map', () => {
 
   it('toasts a failed fix and keeps watching', async () => {
     const { emit, screen, testing } = await openMap()
-    await emit({ ok: false, message: 'User denied Geolocation' })
+    await emit({ ok: false, code: 'denied', message: 'User denied Geolocation' })
     expect(screen.dialogs.shown).toContainEqual({
       kind: 'toast',
       message: '定位失败！User denied Geolocation',

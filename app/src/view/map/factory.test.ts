@@ -43,7 +43,7 @@ describe('the nearby factories map', () => {
 
   it('toasts a failed position and shows no map, asking nothing', async () => {
     const testing = createTestingRuntime()
-    testing.geolocation.next = { ok: false, message: 'Timeout expired' }
+    testing.geolocation.next = { ok: false, code: 'failed', message: 'Timeout expired' }
     const screen = await mountScreen('view/map/factory', { testing })
     expect(screen.dialogs.shown).toContainEqual({
       kind: 'toast',

@@ -194,21 +194,21 @@ describe('the messenger sign-in', () => {
     [
       'the sign-in fails',
       (t: ReturnType<typeof createTestingRuntime>) => {
-        t.messenger.loginResult = { ok: false, message: '用户取消' }
+        t.messenger.loginResult = { ok: false, code: 'cancelled', message: '用户取消' }
       },
       ['登录认证失败：用户取消'],
     ],
     [
       'the profile cannot be read',
       (t: ReturnType<typeof createTestingRuntime>) => {
-        t.messenger.profileResult = { ok: false, message: '网络异常' }
+        t.messenger.profileResult = { ok: false, code: 'failed', message: '网络异常' }
       },
       ['登录认证成功', '获取用户信息失败：网络异常'],
     ],
     [
       'the phone’s information is refused',
       (t: ReturnType<typeof createTestingRuntime>) => {
-        t.device.next = { ok: false, message: 'denied' }
+        t.device.next = { ok: false, code: 'denied', message: 'denied' }
       },
       ['登录认证成功', '获取用户信息成功', '请授予APP获取手机信息权限'],
     ],
