@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
 import type { ReplyEnvelope } from '@contract'
 import type { MountedScreen } from '@/runtime/testing'
-import { month, openDetail, text } from './detail-fixtures'
+import { month, openDetail, text } from '@/components/device-detail-testing'
 
 const thisMonth = dayjs().format('YYYY-MM')
 const nextMonth = dayjs().add(1, 'month').format('YYYY-MM')
