@@ -269,6 +269,41 @@ describe('the capacity centre', () => {
     expect(screen.element.querySelector('.capacity-day-date')?.textContent).toBe('2026-12-01')
   })
 
+  it('shows the device cards, which hold today’s figures, beside today only', async () => {
+    const screen = await openData({
+      dayCapacity: (params) => day(params.date || localDay(), ''),
+    })
+    await tapTab(screen, '产能中心')
+    await tapTab(screen, '产能统计')
+    const panel = () => screen.element.querySelector('.capacity-day')!
+    expect(panel().querySelectorAll('.device-card')).toHaveLength(1)
+    screen.dialogs.answers.pick.push({ cancelled: false, value: '2026-11-05' })
+    await screen.tap(screen.element.querySelector('.capacity-day-pick')!)
+    expect(panel().querySelectorAll('.device-card')).toHaveLength(0)
+    expect(screen.getByText('设备明细仅显示当日数据')).toBeTruthy()
+    // the real-time panel keeps them
+    expect(screen.element.querySelectorAll('.capacity-realtime .device-card')).toHaveLength(1)
+  })
+
+  it('shows fields of the wrong type as nothing, keeping the rest of each card and figure', async () => {
+    const screen = await openData({
+      todayCapacity: ok({ output: null, runtime: { h: 1 }, workpercent: '88.0%', error: 2 }),
+      device: ok({ list: [null, { device_id: 9, name: 7, output: [1], runtime: 2.5 }] }),
+    })
+    await tapTab(screen, '产能中心')
+    const realtime = screen.element.querySelector('.capacity-realtime')!
+    expect([...realtime.querySelectorAll('.capacity-figure')].map(text)).toEqual([
+      '当日产量件',
+      '运行时间h',
+      '加工率88.0%',
+      '故障2次',
+    ])
+    expect([...realtime.querySelectorAll('.device-card')].map(text)).toEqual([
+      '/产量件运行时间h开机时间h加工率',
+      '7产量件运行时间2.5h开机时间h加工率',
+    ])
+  })
+
   it('disposes its charts when the window closes', async () => {
     const screen = await openData()
     await tapTab(screen, '产能中心')
