@@ -2,13 +2,30 @@ import { accountOperations } from './account'
 import { companyOperations } from './company'
 import { deviceOperations } from './device'
 import { homeOperations } from './home'
+import { historyReady } from '../db/history'
 import type { OperationTable } from './types'
+
+/** The plant's day brought up to the present minute before any of these operations reads it. */
+function onCurrentPlant(table: OperationTable): OperationTable {
+  return Object.fromEntries(
+    Object.entries(table).map(([key, handler]) => [
+      key,
+      {
+        ...handler,
+        handle: (ctx: Parameters<typeof handler.handle>[0]) => {
+          historyReady(ctx.db, ctx.now())
+          return handler.handle(ctx)
+        },
+      },
+    ]),
+  ) as OperationTable
+}
 
 const domains: OperationTable[] = [
   homeOperations,
   accountOperations,
-  deviceOperations,
-  companyOperations,
+  onCurrentPlant(deviceOperations),
+  onCurrentPlant(companyOperations),
 ]
 
 function merge(tables: OperationTable[]): OperationTable {
