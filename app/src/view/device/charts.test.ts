@@ -84,7 +84,9 @@ describe('the day ring', () => {
       { name: '故障', value: 1.5, itemStyle: { color: '#da7af8' } },
       { name: '关机', value: 50, itemStyle: { color: '#cacbcd' } },
     ])
-    expect(ring.avoidLabelOverlap).toBe(false)
+    // labels of small neighbouring sectors are moved apart, none hidden
+    expect(ring.avoidLabelOverlap).toBe(true)
+    expect(ring.labelLayout).toMatchObject({ hideOverlap: false, moveOverlap: 'shiftY' })
     expect(ring.label).toMatchObject({ show: true, position: 'outside' })
     expect((ring.emphasis as Loose).label).toMatchObject({ fontSize: 12, fontWeight: 'bold' })
     expect(option.legend).toBeUndefined()

@@ -24,10 +24,7 @@ export function weekChartOption(trend: Partial<WeekTrend> | null | undefined): C
     // a tooltip near the edge stays inside the chart rather than being cut by it
     tooltip: { trigger: 'axis', confine: true },
     xAxis: { type: 'category', boundaryGap: false, data: listOf<string>(trend?.week) },
-    yAxis: [
-      { type: 'value', name: '件' },
-      { type: 'value', name: 'h', splitLine: { show: false } },
-    ],
+    yAxis: [{ type: 'value' }, { type: 'value', splitLine: { show: false } }],
     series: weekSeries.map(({ name, field, axis }) => ({
       name,
       type: 'line' as const,
@@ -71,9 +68,11 @@ export function dayRingOption(day: Partial<DayRuntime> | null | undefined): Char
         name: '时间',
         type: 'pie',
         radius: ['45%', '58%'],
-        avoidLabelOverlap: false,
+        // small sectors lie side by side: their labels are moved apart to stay readable
+        avoidLabelOverlap: true,
         label: { show: true, position: 'outside', formatter: '{b}' },
-        labelLine: { show: true, length: 1, length2: 1 },
+        labelLine: { show: true, length: 6, length2: 4 },
+        labelLayout: { hideOverlap: false, moveOverlap: 'shiftY' },
         emphasis: { label: { show: true, fontSize: 12, fontWeight: 'bold' } },
         data: ringSectors.map(({ name, field, color }) => ({
           name,
