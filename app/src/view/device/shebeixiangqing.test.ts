@@ -126,6 +126,28 @@ describe.each(['device', 'company'] as const)('the %s variant of the device deta
     expect(screen.dialogs.shown.filter((d) => d.kind !== 'pickMonth')).toEqual([])
   })
 
+  it('drops a late reply for a month asked before the last one', async () => {
+    let releaseJanuary: () => void = () => {}
+    const screen = await openDetail(variant, {
+      [keyOf[variant]]: (params: Record<string, string>) =>
+        params.date === '2026-01'
+          ? new Promise<ReplyEnvelope>((resolve) => {
+              releaseJanuary = () => resolve(month('2026-01', 31))
+            })
+          : month(params.date || '2026-02', 28),
+    })
+    screen.dialogs.answers.pick.push(
+      { cancelled: false, value: '2026-01' },
+      { cancelled: false, value: '2025-12' },
+    )
+    await screen.tap('.device-detail-month')
+    await screen.tap('.device-detail-month')
+    releaseJanuary()
+    await screen.settle()
+    expect(screen.element.querySelector('.device-detail-month-text')?.textContent).toBe('2025-12')
+    expect(lastChart(screen)?.options.at(-1)?.grid).toMatchObject({ height: '87.5%' })
+  })
+
   it('waits with a turning indicator, and stops it when the first request fails', async () => {
     let answer: (reply: ReplyEnvelope | 'transport') => void = () => {}
     const screen = await openDetail(variant, {
