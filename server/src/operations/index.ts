@@ -1,31 +1,15 @@
+import { historyReady } from '../db/history'
 import { accountOperations } from './account'
 import { companyOperations } from './company'
 import { deviceOperations } from './device'
 import { homeOperations } from './home'
-import { historyReady } from '../db/history'
-import type { OperationTable } from './types'
-
-/** The plant's day brought up to the present minute before any of these operations reads it. */
-function onCurrentPlant(table: OperationTable): OperationTable {
-  return Object.fromEntries(
-    Object.entries(table).map(([key, handler]) => [
-      key,
-      {
-        ...handler,
-        handle: (ctx: Parameters<typeof handler.handle>[0]) => {
-          historyReady(ctx.db, ctx.now())
-          return handler.handle(ctx)
-        },
-      },
-    ]),
-  ) as OperationTable
-}
+import type { OperationHandler, OperationTable } from './types'
 
 const domains: OperationTable[] = [
   homeOperations,
   accountOperations,
-  onCurrentPlant(deviceOperations),
-  onCurrentPlant(companyOperations),
+  deviceOperations,
+  companyOperations,
 ]
 
 function merge(tables: OperationTable[]): OperationTable {
@@ -33,7 +17,7 @@ function merge(tables: OperationTable[]): OperationTable {
   for (const table of tables) {
     for (const [key, handler] of Object.entries(table)) {
       if (merged[key]) throw new Error(`operation "${key}" has two handlers`)
-      merged[key] = handler
+      merged[key] = readsPlant(table) ? onCurrentPlant(handler as OperationHandler) : handler
     }
   }
   return merged as OperationTable
@@ -44,3 +28,19 @@ export const operations: OperationTable = merge(domains)
 
 export type { OperationContext, OperationHandler, OperationTable, UserContext } from './types'
 export { publicOperation, userOperation } from './types'
+
+/** The operations that show the plant's devices, figures or alarms. */
+function readsPlant(table: OperationTable): boolean {
+  return table === deviceOperations || table === companyOperations
+}
+
+/** The plant's day brought up to the present minute before the operation reads it. */
+function onCurrentPlant(handler: OperationHandler): OperationHandler {
+  return {
+    ...handler,
+    handle(ctx) {
+      historyReady(ctx.db, ctx.now())
+      return handler.handle(ctx)
+    },
+  }
+}
