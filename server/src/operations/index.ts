@@ -1,9 +1,10 @@
 import { historyReady } from '../db/history'
+import type { OperationHandler } from './types'
 import { accountOperations } from './account'
 import { companyOperations } from './company'
 import { deviceOperations } from './device'
 import { homeOperations } from './home'
-import type { OperationHandler, OperationTable } from './types'
+import type { OperationTable } from './types'
 
 const domains: OperationTable[] = [
   homeOperations,
