@@ -30,8 +30,16 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
     await expect.poll(() => cloud.locator('.device-row').count()).toBeGreaterThan(2)
     await page.waitForTimeout(500) // the entry opens with an animation
     await page.screenshot({ path: 'test-results/device-shangyun.png' })
+    // the whole row, hint line included, is one tap target of a finger's size
+    const row = cloud.locator('.device-row').first()
+    expect((await row.boundingBox())!.height).toBeGreaterThanOrEqual(44)
+    // the number that tells alike-named machines apart stays visible
+    const tail = row.locator('.device-row-tail')
+    expect(await tail.isVisible()).toBe(true)
+    const [rowBox, tailBox] = [(await row.boundingBox())!, (await tail.boundingBox())!]
+    expect(tailBox.x + tailBox.width).toBeLessThanOrEqual(rowBox.x + rowBox.width)
 
-    await cloud.locator('.device-row').first().click()
+    await cloud.locator('.device-row .device-hint').first().click()
     const detail = windowLayer(page, 'shebeixiangqing')
     const chart = detail.locator('.device-detail-chart:not(.device-detail-chart-waiting)')
     await expect.poll(() => chart.locator('canvas').count(), { timeout: 10000 }).toBe(1)
@@ -42,7 +50,7 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
     await expect.poll(() => detail.locator('.device-detail-month-text').textContent()).toBe(current)
     await page.waitForTimeout(600) // the bars grow in with the chart's own animation
     const before = await chart.screenshot()
-    await detail.locator('.screen-host').evaluate((host) => host.scrollTo(0, 0))
+    await detail.locator('.screen-layout-content').evaluate((host) => host.scrollTo(0, 0))
     await page.screenshot({ path: 'test-results/device-detail.png' })
 
     // the picker: one month back in the month column, then confirm
@@ -73,8 +81,21 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
       .toContain(`${previous.getFullYear()}年${previous.getMonth() + 1}月`)
     await page.waitForTimeout(600)
     expect((await chart.screenshot()).equals(before)).toBe(false)
-    await detail.locator('.screen-host').evaluate((host) => host.scrollTo(0, 0))
+    await detail.locator('.screen-layout-content').evaluate((host) => host.scrollTo(0, 0))
     await page.screenshot({ path: 'test-results/device-detail-month.png' })
+    expect(errors).toEqual([])
+  })
+
+  it('says so when a search finds nothing, and leads back to the categories', async () => {
+    const { page, errors } = await suite.openPhone({ login: suite.login })
+    const cloud = await openDeviceCloud(page)
+    const field = cloud.getByPlaceholder('查找设备')
+    await field.fill('没有这台设备')
+    await field.press('Enter')
+    await expect.poll(() => cloud.getByText('未找到相关设备').isVisible()).toBe(true)
+    await page.screenshot({ path: 'test-results/device-search-none.png' })
+    await cloud.getByRole('button', { name: '返回设备分类' }).click()
+    await expect.poll(() => cloud.locator('.category-entry').count()).toBe(5)
     expect(errors).toEqual([])
   })
 
@@ -118,18 +139,28 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
 
     await data.getByText('产能分析').click()
     const analysis = data.locator('.capacity-analysis')
-    await expect
-      .poll(() => analysis.locator('.analysis-industry option').count())
-      .toBeGreaterThan(1)
-    await analysis.locator('.analysis-industry').selectOption({ index: 1 })
-    await expect.poll(() => analysis.locator('.analysis-device option').count()).toBeGreaterThan(1)
+    await page.waitForTimeout(400)
     await page.screenshot({ path: 'test-results/device-capacity-analysis-form.png' })
+    // the choices are sheets of the platform's own
+    const sheet = page.locator('.van-action-sheet')
+    await analysis.locator('.analysis-industry').click()
+    await expect.poll(() => sheet.locator('.van-action-sheet__item').count()).toBeGreaterThan(1)
+    await sheet.locator('.van-action-sheet__item').nth(1).click()
+    await expect
+      .poll(() => analysis.locator('.analysis-industry input').inputValue())
+      .not.toBe('请选择')
+    await page.waitForTimeout(400)
+    await analysis.locator('.analysis-device').click()
+    await expect.poll(() => sheet.locator('.van-action-sheet__item').count()).toBeGreaterThan(1)
+    await page.screenshot({ path: 'test-results/device-capacity-analysis-devices.png' })
+    await sheet.locator('.van-action-sheet__item').nth(1).click()
+    await page.waitForTimeout(400)
     await analysis.getByText('查看结果').click()
     await expect
       .poll(() => analysis.locator('.analysis-result tbody tr').count())
       .toBeGreaterThan(0)
     expect(await analysis.locator('.analysis-period').textContent()).toMatch(
-      /^\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}$/,
+      /^\d{4}-\d{2}-\d{2} 至 \d{4}-\d{2}-\d{2}$/,
     )
     await page.screenshot({ path: 'test-results/device-capacity-analysis.png' })
     await analysis.getByText('返回').click()

@@ -10,12 +10,17 @@ import { fileURLToPath } from 'node:url'
 const src = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'src')
 export const MAP_FILE = join(src, 'screen-map.gen.ts')
 
+/** An area's own components live in a folder of this name; they are no screens. */
+const PARTS = 'parts'
+
 function screenFiles(): string[] {
   const top = readdirSync(src).filter((name) => name.endsWith('.vue'))
   const walk = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
       entry.isDirectory()
-        ? walk(join(dir, entry.name))
+        ? entry.name === PARTS
+          ? []
+          : walk(join(dir, entry.name))
         : entry.name.endsWith('.vue')
           ? [join(dir, entry.name)]
           : [],

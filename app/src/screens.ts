@@ -1,7 +1,14 @@
 import type { Component } from 'vue'
 
-/** Every screen file is its own lazy chunk; its address is its path less extension. */
-const modules = import.meta.glob<{ default: Component }>(['./*.vue', './view/**/*.vue'])
+/**
+ * Every screen file is its own lazy chunk; its address is its path less extension. A `parts`
+ * folder holds an area's own components, which are no screens.
+ */
+const modules = import.meta.glob<{ default: Component }>([
+  './*.vue',
+  './view/**/*.vue',
+  '!./view/**/parts/**',
+])
 
 const loaders = new Map(
   Object.entries(modules).map(([path, load]) => [path.slice(2, -'.vue'.length), load]),

@@ -4,6 +4,7 @@ import { createSession } from '../src/auth'
 import { todaySoFar } from '../src/db/index'
 import type { Db } from '../src/db/types'
 import { call, createTestApp } from './helpers'
+import { momentInFault } from './plant-now'
 
 // Wednesday 2026-03-04, 10:30 in the plants' time zone
 const wednesday = new Date('2026-03-04T02:30:00Z')
@@ -323,12 +324,13 @@ describe('the alarm statistics', () => {
   })
 
   it('shows an alarm still on without an end, and a handled one with its handler', async () => {
-    const { ask } = loggedIn()
-    const reply = await ask('warnList', { company_id: '1', mouth: '2026-03', page_size: '50' })
+    const fault = momentInFault(loggedIn().db, '2026-03-10', 1)
+    const { ask } = loggedIn(fault.now)
+    const mouth = fault.day.slice(0, 7)
+    const reply = await ask('warnList', { company_id: '1', mouth, page_size: '50' })
     const list = (reply.data as { list: Record<string, unknown>[] }).list
     expect(list[0]).toMatchObject({
-      deviceName: '高速冲床 JH21-80-007',
-      bn: 'NV01040007',
+      deviceName: fault.device.name,
       alarm_status: 1,
       end_date: null,
     })

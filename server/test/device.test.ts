@@ -10,7 +10,7 @@ import type {
   WeekTrend,
 } from '../../contract/index'
 import { createSession } from '../src/auth'
-import { addDays, todaySoFar } from '../src/db/history'
+import { addDays, statusAt, todaySoFar } from '../src/db/history'
 import { call, createTestApp } from './helpers'
 
 // a Monday, 17:30 in the plants' time zone
@@ -49,6 +49,8 @@ const ownCompanies = new Set(
     .all(demoId) as number[],
 )
 const ownDevices = allDevices.filter((d) => ownCompanies.has(d.company_id))
+/** What a device is doing at the test's moment, by its timeline. */
+const statusNow = (device: DeviceRow) => statusAt(device, now)
 
 async function data<T>(
   key: Parameters<typeof call>[1],
@@ -111,12 +113,12 @@ describe('categories and devices', () => {
       'dcat',
       params,
     )
-    const online = devices.filter((d) => [1, 2, 4].includes(d.status)).length
+    const online = devices.filter((d) => [1, 2, 4].includes(statusNow(d))).length
     expect([reply.online, reply.offline]).toEqual([online, devices.length - online])
     for (const category of reply.cat) {
       const mine = devices.filter((d) => d.device_cat_id === category.device_cat_id)
       expect(category.device_num).toBe(mine.length)
-      expect(category.online_num).toBe(mine.filter((d) => [1, 2, 4].includes(d.status)).length)
+      expect(category.online_num).toBe(mine.filter((d) => [1, 2, 4].includes(statusNow(d))).length)
       expect(category.logo).toMatch(/^\/img\/cat-\w+\.png$/)
     }
     expect(reply.cat.map((c) => c.name)).toEqual([
@@ -217,8 +219,14 @@ describe('today and last week', () => {
     expect(figures.run_num + figures.wait_num + figures.error_num + figures.off_num).toBe(
       ownDevices.length,
     )
-    expect(figures.error_num).toBe(ownDevices.filter((d) => d.status === 4).length)
-    expect(figures.off_num).toBe(ownDevices.filter((d) => d.status === 3 || d.status === 0).length)
+    const counted = (...codes: number[]) =>
+      ownDevices.filter((d) => codes.includes(statusNow(d))).length
+    expect([figures.run_num, figures.wait_num, figures.error_num, figures.off_num]).toEqual([
+      counted(1),
+      counted(2),
+      counted(4),
+      counted(3, 0),
+    ])
     const live = ownDevices.map((d) => todaySoFar(d, now))
     const run = sum(live.map((f) => f.run_min))
     const on = sum(live.map((f) => f.run_min + f.wait_min + f.error_min))
@@ -398,15 +406,19 @@ describe('the period analysis', () => {
 })
 
 describe('the month of a device', () => {
-  const faulty = allDevices.find((d) => d.status === 4)!
-  const quiet = allDevices.find((d) => d.status === 1)!
+  const oneDevice = ownDevices[0]
+  const another = ownDevices[1]
 
   it('gives every day of a past month, each adding up to 24 hours, with the month’s totals', async () => {
     const month = await data<DeviceMonthRate>('deviceInfo', {
-      device_id: String(faulty.device_id),
+      device_id: String(oneDevice.device_id),
       date: '2026-02',
     })
-    expect(month.device).toEqual({ device_id: faulty.device_id, bn: faulty.bn, status: 4 })
+    expect(month.device).toEqual({
+      device_id: oneDevice.device_id,
+      bn: oneDevice.bn,
+      status: statusNow(oneDevice),
+    })
     expect([month.date, month.month]).toEqual(['2026-02', '2026年2月'])
     expect(month.days).toEqual(Array.from({ length: 28 }, (_, i) => `${i + 1}日`))
     for (let i = 0; i < 28; i++) {
@@ -417,28 +429,33 @@ describe('the month of a device', () => {
         `SELECT SUM(run_min) AS run, SUM(run_min + wait_min + error_min) AS onTime FROM device_days
          WHERE device_id = ? AND day BETWEEN '2026-02-01' AND '2026-02-28'`,
       )
-      .get(faulty.device_id) as { run: number; onTime: number }
+      .get(oneDevice.device_id) as { run: number; onTime: number }
     const totals = month.mdate.month['2026-02']
     expect(totals.run.hour * 60 + totals.run.min).toBe(stored.run)
     expect(totals.on.hour * 60 + totals.on.min).toBe(stored.onTime)
     expect(totals.on.min).toBeLessThan(60)
     expect(month.runRate).toBe(Math.round((stored.onTime / (28 * 1440)) * 1000) / 10)
-    expect(month.warnCount).toBeGreaterThanOrEqual(1)
+    expect(month.warnCount).toBe(
+      db
+        .prepare('SELECT COUNT(*) FROM alarms WHERE device_id = ? AND alarm_status = 1')
+        .pluck()
+        .get(oneDevice.device_id),
+    )
   })
 
   it('gives the current month up to today, today so far, for an empty date', async () => {
     const month = await data<DeviceMonthRate>('dinfo', {
-      device_id: String(quiet.device_id),
+      device_id: String(another.device_id),
       date: '',
     })
     expect([month.date, month.month, month.days]).toEqual(['2026-03', '2026年3月', ['1日', '2日']])
     expect(tenths(month.run[1] + month.wait[1] + month.error[1] + month.off[1])).toBe(
       tenths(minutesToday / 60),
     )
-    expect(month.run[1]).toBe(tenths(todaySoFar(quiet, now).run_min / 60))
+    expect(month.run[1]).toBe(tenths(todaySoFar(another, now).run_min / 60))
     expect(month).not.toHaveProperty('runRate')
     const info = await data<DeviceMonthRate>('deviceInfo', {
-      device_id: String(quiet.device_id),
+      device_id: String(another.device_id),
       date: '',
     })
     expect(info.warnCount).toBe(0)
@@ -450,7 +467,10 @@ describe('the month of a device', () => {
     ['a future month', '2026-04'],
     ['a month before the device was installed', '2024-06'],
   ])('gives no days for %s', async (_case, date) => {
-    const month = await data<DeviceMonthRate>('dinfo', { device_id: String(quiet.device_id), date })
+    const month = await data<DeviceMonthRate>('dinfo', {
+      device_id: String(another.device_id),
+      date,
+    })
     expect([month.days, month.run, month.mdate.month[date]]).toEqual([
       [],
       [],

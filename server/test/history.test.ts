@@ -53,8 +53,8 @@ describe('device history', () => {
     const ended = db.prepare('SELECT COUNT(*) FROM alarms WHERE alarm_status = 2').pluck().get()
     expect(ended).toBe(days.faults)
     expect(ensureHistory(db, later)).toBe(0)
+    // every stored day is over: none of its alarms is still on
     const open = db.prepare('SELECT COUNT(*) FROM alarms WHERE alarm_status = 1').pluck().get()
-    const faulty = db.prepare('SELECT COUNT(*) FROM devices WHERE status = 4').pluck().get()
-    expect(open).toBe(faulty)
+    expect(open).toBe(0)
   })
 })

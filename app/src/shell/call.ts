@@ -32,6 +32,9 @@ export type CallResult<K extends TypedOperationKey> =
   | { ok: false; kind: 'failure'; reply: ReplyEnvelope }
   | { ok: false; kind: Exclude<CallFailure, 'failure'> }
 
+export type SelfBuiltResult<K extends TypedOperationKey> =
+  { ok: true; data: OperationData<K> | undefined } | { ok: false; kind: 'transport' }
+
 export interface CallOptions {
   /** For operations that accept two verbs; the table's first otherwise. */
   verb?: Verb
@@ -91,7 +94,7 @@ export function createCalls(runtime: Runtime, handlers: EnvelopeHandlers) {
   async function callSelfBuilt<K extends TypedOperationKey>(
     key: K,
     params: OperationParams<K>,
-  ): Promise<{ ok: true; data: OperationData<K> | undefined } | { ok: false; kind: 'transport' }> {
+  ): Promise<SelfBuiltResult<K>> {
     const reply = await selfBuiltRequest(
       deps,
       runtime.config.apimethod[key],

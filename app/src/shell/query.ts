@@ -1,6 +1,6 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import type { OperationData, OperationParams, TypedOperationKey } from '@contract'
-import type { CallFailure, CallOptions, CallResult } from './call'
+import type { CallFailure, CallOptions, CallResult, SelfBuiltResult } from './call'
 import { isEmptyObject } from './helpers'
 import { useShell } from './index'
 
@@ -13,7 +13,11 @@ export function useQuery<K extends TypedOperationKey>(
   key: K,
   /** Params to send; re-sent whenever they change. null: send nothing (yet). */
   params?: () => OperationParams<K> | null | undefined,
-  options: CallOptions & { immediate?: boolean } = {},
+  options: CallOptions & {
+    immediate?: boolean
+    /** The device screens' own GET (`callSelfBuilt`): `data` whatever the `errorcode`. */
+    selfBuilt?: boolean
+  } = {},
 ) {
   const shell = useShell()
   const data = shallowRef<OperationData<K> | undefined>()
@@ -30,11 +34,13 @@ export function useQuery<K extends TypedOperationKey>(
   async function run(
     sent: OperationParams<K> | null | undefined = params?.(),
     callOptions: CallOptions = options,
-  ): Promise<CallResult<K> | null> {
+  ): Promise<CallResult<K> | SelfBuiltResult<K> | null> {
     if (sent === null || sent === undefined) return null
     const ticket = ++latest
     loading.value = true
-    const result = await shell.call(key, sent, callOptions)
+    const result = options.selfBuilt
+      ? await shell.callSelfBuilt(key, sent)
+      : await shell.call(key, sent, callOptions)
     if (!alive || ticket !== latest) return null
     loading.value = false
     done.value = true

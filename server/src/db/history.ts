@@ -104,13 +104,55 @@ export function dayUpTo(day: DayFigures, minute: number): DayFigures {
     left -= taken
   }
   upTo.output = day.run_min === 0 ? 0 : Math.round((day.output * upTo.run_min) / day.run_min)
-  upTo.faults =
-    upTo.error_min === 0
-      ? 0
-      : upTo.error_min === day.error_min
-        ? day.faults
-        : Math.max(1, Math.round((day.faults * upTo.error_min) / day.error_min))
+  // a fault counts from the minute it begins, as its alarm and the device's status do
+  upTo.faults = faultSlots(day).filter((slot) => slot.begin <= minute).length
   return upTo
+}
+
+type StretchKind = Stretch['kind']
+
+/** What a device is doing at `minute` of its day, by the day's timeline. */
+export function kindAt(day: DayFigures, minute: number): StretchKind {
+  let start = 0
+  for (const stretch of dayTimeline(day)) {
+    if (minute < start + stretch.minutes) return stretch.kind
+    start += stretch.minutes
+  }
+  return 'off_min'
+}
+
+/** The `DeviceStatus` code of each kind of minute. */
+const statusOfKind: Record<StretchKind, number> = {
+  run_min: 1,
+  wait_min: 2,
+  off_min: 3,
+  error_min: 4,
+}
+
+/** A device's status now: what its timeline of today says it is doing this minute. */
+export function statusAt(device: DeviceScale, now: Date): number {
+  return statusOfKind[kindAt(generateDay(device, plantDay(now)), plantMinuteOfDay(now))]
+}
+
+/** One fault of a day: minutes of the day, the end excluded. */
+export interface FaultSlot {
+  begin: number
+  end: number
+}
+
+/** A day's faults, one after another through its fault time; one alarm each. */
+export function faultSlots(day: DayFigures): FaultSlot[] {
+  if (day.faults === 0 || day.error_min === 0) return []
+  let start = 0
+  for (const stretch of dayTimeline(day)) {
+    if (stretch.kind === 'error_min') break
+    start += stretch.minutes
+  }
+  const each = Math.max(1, Math.floor(day.error_min / day.faults))
+  return Array.from({ length: day.faults }, (_, k) => ({
+    begin: start + Math.min(k * each, day.error_min - 1),
+    end: k === day.faults - 1 ? start + day.error_min : start + (k + 1) * each,
+  }))
 }
 
 /** Today so far: the generated day up to the present minute, adding up to the minutes gone. */
@@ -128,9 +170,55 @@ function clock(day: string, minute: number): string {
 
 interface HistoryDevice extends DeviceScale {
   company_id: number
-  status: number
   installed_on: string
   last_day: string | null
+}
+
+/**
+ * Writes the alarms of a device's day up to `minute`: one per fault begun, ended when its
+ * fault time is over, still on otherwise. An alarm already stored is only ended, so a day
+ * written while it runs and again once it is over keeps one alarm per fault.
+ */
+function alarmWriter(db: Db) {
+  const find = db.prepare(
+    'SELECT alarm_id, alarm_status FROM alarms WHERE device_id = ? AND begin_date = ?',
+  )
+  const add = db.prepare(
+    `INSERT INTO alarms (device_id, company_id, warn_name, begin_date, end_date, alarm_status,
+       hand_status, user_name)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const end = db.prepare(
+    'UPDATE alarms SET alarm_status = 2, end_date = ?, hand_status = ?, user_name = ? WHERE alarm_id = ?',
+  )
+  return (device: HistoryDevice, day: string, figures: DayFigures, minute: number) => {
+    faultSlots(figures).forEach((slot, k) => {
+      if (slot.begin > minute) return
+      const random = createRandom(`alarm:${device.device_id}:${day}:${k}`)
+      const kind = random.pick(alarmKinds)
+      const handled = random.chance(0.6)
+      const handler = handled ? random.pick(handlers) : ''
+      const begin = clock(day, slot.begin)
+      const over = slot.end <= minute
+      const ended = clock(day, Math.min(1439, slot.end))
+      const stored = find.get(device.device_id, begin) as
+        { alarm_id: number; alarm_status: number } | undefined
+      if (!stored) {
+        add.run(
+          device.device_id,
+          device.company_id,
+          kind,
+          begin,
+          over ? ended : null,
+          over ? 2 : 1,
+          over && handled ? 2 : 1,
+          over ? handler : '',
+        )
+      } else if (over && stored.alarm_status !== 2) {
+        end.run(ended, handled ? 2 : 1, handler, stored.alarm_id)
+      }
+    })
+  }
 }
 
 /**
@@ -142,7 +230,7 @@ export function ensureHistory(db: Db, now: Date): number {
   const yesterday = addDays(plantDay(now), -1)
   const devices = db
     .prepare(
-      `SELECT d.device_id, d.company_id, d.rate, d.load, d.status, d.installed_on,
+      `SELECT d.device_id, d.company_id, d.rate, d.load, d.installed_on,
               (SELECT MAX(day) FROM device_days WHERE device_id = d.device_id) AS last_day
        FROM devices d`,
     )
@@ -151,11 +239,7 @@ export function ensureHistory(db: Db, now: Date): number {
     `INSERT INTO device_days (device_id, day, run_min, wait_min, error_min, off_min, output, faults)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const addAlarm = db.prepare(
-    `INSERT INTO alarms (device_id, company_id, warn_name, begin_date, end_date, alarm_status,
-       hand_status, user_name)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+  const writeAlarms = alarmWriter(db)
   let stored = 0
   db.transaction(() => {
     for (const device of devices) {
@@ -173,54 +257,50 @@ export function ensureHistory(db: Db, now: Date): number {
           figures.faults,
         )
         stored++
-        if (figures.faults === 0) continue
-        const random = createRandom(`alarm:${device.device_id}:${day}`)
-        const each = Math.max(1, Math.floor(figures.error_min / figures.faults))
-        for (let k = 0; k < figures.faults; k++) {
-          const begin = random.int(k * 400, k * 400 + 380 - Math.min(each, 380))
-          const handled = random.chance(0.6)
-          addAlarm.run(
-            device.device_id,
-            device.company_id,
-            random.pick(alarmKinds),
-            clock(day, begin),
-            clock(day, Math.min(1439, begin + each)),
-            2,
-            handled ? 2 : 1,
-            handled ? random.pick(handlers) : '',
-          )
-        }
+        writeAlarms(device, day, figures, 1440)
       }
-    }
-    // a device in fault now has one alarm still on, begun this morning
-    const openAlarm = db.prepare(
-      `SELECT 1 FROM alarms WHERE device_id = ? AND alarm_status = 1 LIMIT 1`,
-    )
-    const today = plantDay(now)
-    for (const device of devices) {
-      if (device.status !== 4 || openAlarm.get(device.device_id)) continue
-      const begin = Math.max(0, Math.min(plantMinuteOfDay(now) - 45, 8 * 60))
-      addAlarm.run(
-        device.device_id,
-        device.company_id,
-        alarmKinds[0],
-        clock(today, begin),
-        null,
-        1,
-        1,
-        '',
-      )
     }
   })()
   return stored
 }
 
-const ensuredUpTo = new WeakMap<Db, string>()
+/**
+ * Brings today up to the present minute: each device's status follows its timeline, and
+ * the faults begun so far have their alarms, so lists, counts and alarms tell one story.
+ */
+export function syncToday(db: Db, now: Date): void {
+  const devices = db
+    .prepare(
+      `SELECT device_id, company_id, rate, load, installed_on, NULL AS last_day FROM devices`,
+    )
+    .all() as HistoryDevice[]
+  const setStatus = db.prepare('UPDATE devices SET status = ? WHERE device_id = ? AND status != ?')
+  const writeAlarms = alarmWriter(db)
+  const today = plantDay(now)
+  const minute = plantMinuteOfDay(now)
+  db.transaction(() => {
+    for (const device of devices) {
+      const status = statusAt(device, now)
+      setStatus.run(status, device.device_id, status)
+      if (device.installed_on <= today) {
+        writeAlarms(device, today, generateDay(device, today), minute)
+      }
+    }
+  })()
+}
 
-/** `ensureHistory` at most once per plant day and database. */
+const ensuredUpTo = new WeakMap<Db, string>()
+const syncedAt = new WeakMap<Db, number>()
+
+/** `ensureHistory` at most once per plant day, `syncToday` once per minute, per database. */
 export function historyReady(db: Db, now: Date): void {
   const today = plantDay(now)
-  if (ensuredUpTo.get(db) === today) return
-  ensureHistory(db, now)
-  ensuredUpTo.set(db, today)
+  if (ensuredUpTo.get(db) !== today) {
+    ensureHistory(db, now)
+    ensuredUpTo.set(db, today)
+  }
+  const minute = Math.floor(now.getTime() / 60_000)
+  if (syncedAt.get(db) === minute) return
+  syncToday(db, now)
+  syncedAt.set(db, minute)
 }

@@ -1,3 +1,5 @@
+import { historyReady } from '../db/history'
+import type { OperationHandler } from './types'
 import { accountOperations } from './account'
 import { companyOperations } from './company'
 import { deviceOperations } from './device'
@@ -16,7 +18,7 @@ function merge(tables: OperationTable[]): OperationTable {
   for (const table of tables) {
     for (const [key, handler] of Object.entries(table)) {
       if (merged[key]) throw new Error(`operation "${key}" has two handlers`)
-      merged[key] = handler
+      merged[key] = readsPlant(table) ? onCurrentPlant(handler as OperationHandler) : handler
     }
   }
   return merged as OperationTable
@@ -27,3 +29,19 @@ export const operations: OperationTable = merge(domains)
 
 export type { OperationContext, OperationHandler, OperationTable, UserContext } from './types'
 export { publicOperation, userOperation } from './types'
+
+/** The operations that show the plant's devices, figures or alarms. */
+function readsPlant(table: OperationTable): boolean {
+  return table === deviceOperations || table === companyOperations
+}
+
+/** The plant's day brought up to the present minute before the operation reads it. */
+function onCurrentPlant(handler: OperationHandler): OperationHandler {
+  return {
+    ...handler,
+    handle(ctx) {
+      historyReady(ctx.db, ctx.now())
+      return handler.handle(ctx)
+    },
+  }
+}

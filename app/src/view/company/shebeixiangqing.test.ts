@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
-import { month, openDetail, text } from '../device/detail-fixtures'
+import { month, openDetail, text } from '@/components/device-detail-testing'
 
 const nextMonth = dayjs().add(1, 'month').format('YYYY-MM')
 

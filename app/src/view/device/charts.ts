@@ -1,70 +1,13 @@
-import type { DayRuntime, DeviceMonth, WeekTrend } from '@contract'
+import type { DayRuntime, WeekTrend } from '@contract'
 import type { ChartOption } from '@/runtime/charts'
 import { escapeHtml } from '@/shell/helpers'
-import { listOf } from './records'
+import { listOf } from '@/shell/device-records'
 
-/** The month chart's series: one stack, in this order, with these colours. */
-export const monthSeries = [
-  { name: '运行时间(h)', field: 'run', color: '#1c9948' },
-  { name: '待机时间(h)', field: 'wait', color: '#c7ad55' },
-  { name: '故障时间(h)', field: 'error', color: '#c70f21' },
-  { name: '关机时间(h)', field: 'off', color: '#9a93a2' },
-] as const
-
-/** Height of the month's plot: N days of room for 32, in per cent with one decimal. */
-export function plotHeight(days: number): string {
-  return `${((days / 32) * 100).toFixed(1)}%`
-}
-
-/** One stacked horizontal bar per day, 0–24 hours; null when the reply has no days. */
-export function monthChartOption(
-  month: Partial<DeviceMonth> | null | undefined,
-): ChartOption | null {
-  const days = listOf<string>(month?.days)
-  if (days.length === 0) return null
-  return {
-    grid: {
-      left: '1%',
-      right: '3%',
-      top: '1%',
-      height: plotHeight(days.length),
-      containLabel: true,
-    },
-    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
-    xAxis: {
-      type: 'value',
-      position: 'top',
-      min: 0,
-      max: 24,
-      interval: 2,
-      splitNumber: 12,
-      axisTick: { show: false },
-      splitLine: { show: true, lineStyle: { type: 'solid' } },
-    },
-    yAxis: {
-      type: 'category',
-      data: days,
-      inverse: false,
-      axisLine: { show: false },
-      axisTick: { show: false },
-      splitLine: { show: true, lineStyle: { type: 'dashed' } },
-    },
-    series: monthSeries.map(({ name, field, color }) => ({
-      name,
-      type: 'bar' as const,
-      stack: 'day',
-      barWidth: 10,
-      label: { show: false },
-      itemStyle: { color },
-      data: listOf<number>(month?.[field]),
-    })),
-  }
-}
-
+/** Output on the left axis; the hours, some hundred times smaller, on their own at the right. */
 export const weekSeries = [
-  { name: '产量', field: 'output' },
-  { name: '运行时间(h)', field: 'runtime' },
-  { name: '故障时间(h)', field: 'errtime' },
+  { name: '产量', field: 'output', axis: 0 },
+  { name: '运行时间(h)', field: 'runtime', axis: 1 },
+  { name: '故障时间(h)', field: 'errtime', axis: 1 },
 ] as const
 
 /** Last week's three smoothed lines. */
@@ -77,14 +20,16 @@ export function weekChartOption(trend: Partial<WeekTrend> | null | undefined): C
       textStyle: { fontSize: 12, color: '#999', fontWeight: 'normal' },
     },
     legend: { data: weekSeries.map((s) => s.name), top: 18 },
-    grid: { left: '10%', top: '20%', right: '10%', bottom: '10%' },
-    tooltip: { trigger: 'axis' },
+    grid: { left: '10%', top: '20%', right: '10%', bottom: '10%', containLabel: true },
+    // a tooltip near the edge stays inside the chart rather than being cut by it
+    tooltip: { trigger: 'axis', confine: true },
     xAxis: { type: 'category', boundaryGap: false, data: listOf<string>(trend?.week) },
-    yAxis: { type: 'value' },
-    series: weekSeries.map(({ name, field }) => ({
+    yAxis: [{ type: 'value' }, { type: 'value', splitLine: { show: false } }],
+    series: weekSeries.map(({ name, field, axis }) => ({
       name,
       type: 'line' as const,
       smooth: true,
+      yAxisIndex: axis,
       data: listOf<number>(trend?.[field]),
     })),
   }
@@ -123,9 +68,11 @@ export function dayRingOption(day: Partial<DayRuntime> | null | undefined): Char
         name: '时间',
         type: 'pie',
         radius: ['45%', '58%'],
-        avoidLabelOverlap: false,
+        // small sectors lie side by side: their labels are moved apart to stay readable
+        avoidLabelOverlap: true,
         label: { show: true, position: 'outside', formatter: '{b}' },
-        labelLine: { show: true, length: 1, length2: 1 },
+        labelLine: { show: true, length: 6, length2: 4 },
+        labelLayout: { hideOverlap: false, moveOverlap: 'shiftY' },
         emphasis: { label: { show: true, fontSize: 12, fontWeight: 'bold' } },
         data: ringSectors.map(({ name, field, color }) => ({
           name,

@@ -269,6 +269,41 @@ describe('the capacity centre', () => {
     expect(screen.element.querySelector('.capacity-day-date')?.textContent).toBe('2026-12-01')
   })
 
+  it('shows the device cards, which hold today’s figures, beside today only', async () => {
+    const screen = await openData({
+      dayCapacity: (params) => day(params.date || localDay(), ''),
+    })
+    await tapTab(screen, '产能中心')
+    await tapTab(screen, '产能统计')
+    const panel = () => screen.element.querySelector('.capacity-day')!
+    expect(panel().querySelectorAll('.device-card')).toHaveLength(1)
+    screen.dialogs.answers.pick.push({ cancelled: false, value: '2026-11-05' })
+    await screen.tap(screen.element.querySelector('.capacity-day-pick')!)
+    expect(panel().querySelectorAll('.device-card')).toHaveLength(0)
+    expect(screen.getByText('设备明细仅显示当日数据')).toBeTruthy()
+    // the real-time panel keeps them
+    expect(screen.element.querySelectorAll('.capacity-realtime .device-card')).toHaveLength(1)
+  })
+
+  it('shows fields of the wrong type as nothing, keeping the rest of each card and figure', async () => {
+    const screen = await openData({
+      todayCapacity: ok({ output: null, runtime: { h: 1 }, workpercent: '88.0%', error: 2 }),
+      device: ok({ list: [null, { device_id: 9, name: 7, output: [1], runtime: 2.5 }] }),
+    })
+    await tapTab(screen, '产能中心')
+    const realtime = screen.element.querySelector('.capacity-realtime')!
+    expect([...realtime.querySelectorAll('.capacity-figure')].map(text)).toEqual([
+      '当日产量件',
+      '运行时间h',
+      '加工率88.0%',
+      '故障2次',
+    ])
+    expect([...realtime.querySelectorAll('.device-card')].map(text)).toEqual([
+      '/产量件运行时间h开机时间h加工率',
+      '7产量件运行时间2.5h开机时间h加工率',
+    ])
+  })
+
   it('disposes its charts when the window closes', async () => {
     const screen = await openData()
     await tapTab(screen, '产能中心')
@@ -287,23 +322,37 @@ describe('the period analysis', () => {
     await tapTab(screen, '产能分析')
     return screen
   }
-  const select = async (screen: MountedScreen, selector: string, value: string) => {
-    const element = screen.element.querySelector<HTMLSelectElement>(selector)!
-    element.value = value
-    element.dispatchEvent(new Event('change'))
-    await screen.settle()
+  const sheetOptions = (screen: MountedScreen) => {
+    const sheet = screen.dialogs.shown.filter((d) => d.kind === 'actionSheet').at(-1)
+    return sheet && 'options' in sheet ? sheet.options : null
   }
-  const options = (screen: MountedScreen, selector: string) =>
-    [...screen.element.querySelectorAll(`${selector} option`)].map((o) => [
-      (o as HTMLOptionElement).value,
-      o.textContent?.trim(),
-    ])
+  /** Taps a choice field, picking the option of this text (its place found by a first look). */
+  async function pick(screen: MountedScreen, selector: string, option: string) {
+    await screen.tap(selector) // a cancelled look at the options
+    const index = sheetOptions(screen)!.indexOf(option)
+    expect(index).toBeGreaterThanOrEqual(0)
+    screen.dialogs.answers.actionSheet.push({ index })
+    await screen.tap(selector)
+  }
+  const fieldValue = (screen: MountedScreen, selector: string) =>
+    screen.element.querySelector<HTMLInputElement>(`${selector} input`)?.value
 
   it('sends empty texts for everything when nothing was chosen', async () => {
     const screen = await openAnalysis()
-    expect(screen.getByText('选择设备')).toBeTruthy()
-    expect(screen.element.querySelectorAll('.analysis-value.empty')).toHaveLength(2)
-    expect(screen.element.querySelector('.analysis-start')?.textContent).toContain('请选择（必填）')
+    expect(screen.element.querySelector('.analysis-heading')?.textContent).toBe('选择设备')
+    for (const field of ['.analysis-start', '.analysis-end']) {
+      expect(fieldValue(screen, field)).toBe('')
+      expect(screen.element.querySelector(`${field} input`)?.getAttribute('placeholder')).toBe(
+        '请选择（必填）',
+      )
+    }
+    // every choice looks choosable: a field with an arrow
+    const fields = screen.element.querySelectorAll('.analysis-form .van-field')
+    expect(fields).toHaveLength(5)
+    expect([...fields].every((f) => f.querySelector('.van-cell__right-icon'))).toBe(true)
+    expect(
+      screen.element.querySelector('.analysis-device input')?.getAttribute('placeholder'),
+    ).toBe('选择设备')
     await screen.tap(screen.getByText('查看结果'))
     expect(screen.sent('channengfenxi').map((r) => r.params)).toMatchObject([
       { startTime: '', endTime: '', device_id: '' },
@@ -313,23 +362,21 @@ describe('the period analysis', () => {
 
   it('fills the industries, then the devices of each chosen industry, also for 请选择', async () => {
     const screen = await openAnalysis()
-    expect(options(screen, '.analysis-industry')).toEqual([
-      ['', '请选择'],
-      ['1', '机械加工'],
-      ['5', '塑料制品'],
-    ])
-    expect(options(screen, '.analysis-device')).toEqual([])
-    await select(screen, '.analysis-industry', '5')
-    expect(options(screen, '.analysis-device')).toEqual([
-      ['', '请选择'],
-      ['7', '高速冲床 JH21-80-01'],
-    ])
-    await select(screen, '.analysis-industry', '')
+    expect(fieldValue(screen, '.analysis-industry')).toBe('请选择')
+    await screen.tap('.analysis-device')
+    expect(sheetOptions(screen)).toBeNull()
+    await pick(screen, '.analysis-industry', '塑料制品')
+    expect(screen.dialogs.shown.filter((d) => d.kind === 'actionSheet')[0]).toMatchObject({
+      options: ['请选择', '机械加工', '塑料制品'],
+    })
+    expect(fieldValue(screen, '.analysis-industry')).toBe('塑料制品')
+    await screen.tap('.analysis-device')
+    expect(sheetOptions(screen)).toEqual(['请选择', '高速冲床 JH21-80-01'])
+    await pick(screen, '.analysis-industry', '请选择')
     expect(screen.sent('getindudevice').map((r) => r.params.industry_id)).toEqual(['5', ''])
-    expect(options(screen, '.analysis-region')).toEqual([
-      ['华南', '华南'],
-      ['华东', '华东'],
-    ])
+    await screen.tap('.analysis-region')
+    expect(sheetOptions(screen)).toEqual(['华南', '华东'])
+    expect(fieldValue(screen, '.analysis-region')).toBe('华南')
   })
 
   it('sends the picked dates as chosen, a later start included, and the chosen device', async () => {
@@ -354,8 +401,8 @@ describe('the period analysis', () => {
     )
     await screen.tap('.analysis-start')
     await screen.tap('.analysis-end')
-    await select(screen, '.analysis-industry', '5')
-    await select(screen, '.analysis-device', '7')
+    await pick(screen, '.analysis-industry', '塑料制品')
+    await pick(screen, '.analysis-device', '高速冲床 JH21-80-01')
     await screen.tap(screen.getByText('查看结果'))
     expect(screen.sent('channengfenxi').at(-1)?.params).toMatchObject({
       startTime: '2026-12-10',
@@ -366,7 +413,7 @@ describe('the period analysis', () => {
     expect(result.style.display).not.toBe('none')
     expect(screen.element.querySelector<HTMLElement>('.analysis-form')!.style.display).toBe('none')
     expect(screen.getByText('设备状态')).toBeTruthy()
-    expect(result.querySelector('.analysis-period')?.textContent).toBe('2026-12-01-2026-12-10')
+    expect(result.querySelector('.analysis-period')?.textContent).toBe('2026-12-01 至 2026-12-10')
     expect([...result.querySelectorAll('th')].map((h) => h.textContent)).toEqual([
       '设备',
       '运行',
@@ -383,8 +430,8 @@ describe('the period analysis', () => {
     expect(screen.element.querySelector<HTMLElement>('.analysis-form')!.style.display).not.toBe(
       'none',
     )
-    expect(screen.element.querySelector('.analysis-start')?.textContent).toContain('2026-12-10')
-    expect(screen.element.querySelector<HTMLSelectElement>('.analysis-device')!.value).toBe('7')
+    expect(fieldValue(screen, '.analysis-start')).toBe('2026-12-10')
+    expect(fieldValue(screen, '.analysis-device')).toBe('高速冲床 JH21-80-01')
   })
 
   it.each([

@@ -50,9 +50,10 @@ async function openShangyun(replies: Record<string, unknown> = {}) {
   })
 }
 
+/** Per device row: its name, today's and the month's hours, as shown. */
 const rowsOf = (element: Element) =>
   [...element.querySelectorAll('.device-row')].map((row) =>
-    [...row.querySelectorAll('td')].map((cell) => cell.textContent?.trim()),
+    [...row.querySelectorAll('.device-row-line > span')].map((cell) => cell.textContent?.trim()),
   )
 
 describe('the device cloud screen', () => {
@@ -125,7 +126,7 @@ describe('the device cloud screen', () => {
   it('shows the heads without rows for a category that has no devices', async () => {
     const screen = await openShangyun({ device: devices() })
     await screen.tap(screen.element.querySelector('.category-entry .van-cell')!)
-    const heads = [...screen.element.querySelectorAll('.category-entry th')].map(
+    const heads = [...screen.element.querySelectorAll('.category-entry [role=columnheader]')].map(
       (h) => h.textContent,
     )
     expect(heads).toEqual(['设备名称', '当日运行(h)', '当月运行(h)'])
@@ -168,20 +169,44 @@ describe('the device cloud screen', () => {
     expect(row.textContent).toContain('设备-1')
   })
 
-  it('opens the detail of a tapped device row in its window, without the waiting indicator', async () => {
-    const screen = await openShangyun({ device: devices(device(11), device(12)) })
-    await screen.tap(screen.element.querySelector('.category-entry .van-cell')!)
-    await screen.tap(screen.element.querySelectorAll('.device-row')[1])
-    expect(screen.opened.at(-1)).toMatchObject({
-      id: 'shebeixiangqing',
-      screen: 'view/device/shebeixiangqing',
-      params: { device_id: 12 },
-      showProgress: false,
-    })
-    const before = screen.opened.length
-    await screen.tap(screen.element.querySelector('.device-hint')!)
-    expect(screen.opened).toHaveLength(before)
-  })
+  it.each([
+    ['its name', '设备-12'],
+    ['its hint line', '(点击可查看设备详情)'],
+  ])(
+    'opens the detail of a device tapped on %s, in its window, without the waiting indicator',
+    async (_case, text) => {
+      const screen = await openShangyun({ device: devices(device(11), device(12)) })
+      await screen.tap(screen.element.querySelector('.category-entry .van-cell')!)
+      const hints = screen.element.querySelectorAll('.device-row .device-hint')
+      const target = text === '设备-12' ? screen.getByText('设备-12') : hints[1]
+      // the name line and the hint line are one button: the whole row is the tap area
+      const row = target.closest('button')!
+      expect(row.textContent).toContain('设备-12')
+      expect(row.textContent).toContain('(点击可查看设备详情)')
+      await screen.tap(target)
+      expect(screen.opened.at(-1)).toMatchObject({
+        id: 'shebeixiangqing',
+        screen: 'view/device/shebeixiangqing',
+        params: { device_id: 12 },
+        showProgress: false,
+      })
+    },
+  )
+
+  it.each([
+    ['立式加工中心 VMC850-001', '立式加工中心 VMC850', '-001'],
+    ['注塑机 MA2500 07', '注塑机 MA2500', ' 07'],
+    ['空压机', '空压机', ''],
+  ])(
+    'keeps the distinguishing end of "%s" whole when the name is cut',
+    async (name, head, tail) => {
+      const screen = await openShangyun({ device: devices(device(1, { name })) })
+      await screen.tap(screen.element.querySelector('.category-entry .van-cell')!)
+      const row = screen.element.querySelector('.device-row')!
+      expect(row.querySelector('.device-row-head')?.textContent).toBe(head)
+      expect(row.querySelector('.device-row-tail')?.textContent ?? '').toBe(tail)
+    },
+  )
 
   const search = async (screen: Awaited<ReturnType<typeof openShangyun>>, text: string) =>
     (await keyInSearch(screen, text, { type: 'keyup' })).input
@@ -219,6 +244,54 @@ describe('the device cloud screen', () => {
     expect(screen.getByText('在线设备16台')).toBeTruthy()
     await search(screen, '无')
     expect(rowsOf(screen.element).map((r) => r[0])).toEqual(['注塑机 MA2500-01'])
+  })
+
+  it('says so when a search finds nothing, and leads back to the categories', async () => {
+    const screen = await openShangyun({ device: devices() })
+    await search(screen, '不存在')
+    expect(screen.getByText('未找到相关设备')).toBeTruthy()
+    expect(screen.element.querySelector('[role=columnheader]')).toBeNull()
+    await screen.tap(screen.getByText('返回设备分类').closest('button')!)
+    expect(screen.queryByText('未找到相关设备')).toBeNull()
+    expect(screen.element.querySelectorAll('.category-entry')).toHaveLength(2)
+  })
+
+  it('drops the late reply to an older search, keeping the newer result', async () => {
+    let releaseFirst: () => void = () => {}
+    const screen = await openShangyun({
+      device: (params: Record<string, string>) =>
+        params.searchword === '旧'
+          ? new Promise<ReplyEnvelope>((resolve) => {
+              releaseFirst = () => resolve(devices(device(1, { name: '旧结果-01' })))
+            })
+          : devices(device(2, { name: '新结果-02' })),
+    })
+    await search(screen, '旧')
+    await search(screen, '新')
+    expect(rowsOf(screen.element).map((r) => r[0])).toEqual(['新结果-02'])
+    releaseFirst()
+    await screen.settle()
+    expect(rowsOf(screen.element).map((r) => r[0])).toEqual(['新结果-02'])
+  })
+
+  it('shows a device whose fields are null or of the wrong type, and the rows around it', async () => {
+    const broken = {
+      device_id: 5,
+      name: null,
+      status: { code: 1 },
+      today: null,
+      themonth: 'x',
+    } as unknown as Partial<DeviceRecord>
+    const screen = await openShangyun({
+      device: devices(device(4), broken, null as never, device(6)),
+    })
+    await screen.tap(screen.element.querySelector('.category-entry .van-cell')!)
+    expect(rowsOf(screen.element)).toEqual([
+      ['设备-4', '7.5', '120.4'],
+      ['/', '0', '0'],
+      ['/', '0', '0'],
+      ['设备-6', '7.5', '120.4'],
+    ])
   })
 
   it('leads to the capacity centre from the header', async () => {

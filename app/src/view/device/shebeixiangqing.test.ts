@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
 import type { ReplyEnvelope } from '@contract'
 import type { MountedScreen } from '@/runtime/testing'
-import { month, openDetail, text } from './detail-fixtures'
+import { month, openDetail, text } from '@/components/device-detail-testing'
 
 const thisMonth = dayjs().format('YYYY-MM')
 const nextMonth = dayjs().add(1, 'month').format('YYYY-MM')
@@ -124,6 +124,59 @@ describe.each(['device', 'company'] as const)('the %s variant of the device deta
       '累计工作时间：28',
     )
     expect(screen.dialogs.shown.filter((d) => d.kind !== 'pickMonth')).toEqual([])
+  })
+
+  it('drops a late reply for a month asked before the last one', async () => {
+    let releaseJanuary: () => void = () => {}
+    const screen = await openDetail(variant, {
+      [keyOf[variant]]: (params: Record<string, string>) =>
+        params.date === '2026-01'
+          ? new Promise<ReplyEnvelope>((resolve) => {
+              releaseJanuary = () => resolve(month('2026-01', 31))
+            })
+          : month(params.date || '2026-02', 28),
+    })
+    screen.dialogs.answers.pick.push(
+      { cancelled: false, value: '2026-01' },
+      { cancelled: false, value: '2025-12' },
+    )
+    await screen.tap('.device-detail-month')
+    await screen.tap('.device-detail-month')
+    releaseJanuary()
+    await screen.settle()
+    expect(screen.element.querySelector('.device-detail-month-text')?.textContent).toBe('2025-12')
+    expect(lastChart(screen)?.options.at(-1)?.grid).toMatchObject({ height: '87.5%' })
+  })
+
+  it('waits with a turning indicator, and stops it when the first request fails', async () => {
+    let answer: (reply: ReplyEnvelope | 'transport') => void = () => {}
+    const screen = await openDetail(variant, {
+      [keyOf[variant]]: () => new Promise((resolve) => (answer = resolve as typeof answer)),
+    })
+    const waiting = () => screen.element.querySelector('.device-detail-chart-waiting')
+    expect(waiting()).not.toBeNull()
+    answer('transport')
+    await screen.settle()
+    expect(waiting()).toBeNull()
+    expect(screen.element.querySelector('.van-nav-bar__title')?.textContent).toBe('设备编号：')
+    expect(screen.dialogs.shown).toEqual([])
+  })
+
+  it('leaves the places of fields of the wrong type empty, and shows the rest of the reply', async () => {
+    const reply = month('2026-02', 28, {
+      device: null as never,
+      month: { text: '2月' } as never,
+      mdate: { month: null } as never,
+      run: [1, { h: 2 }] as never,
+    })
+    const screen = await openDetail(variant, { [keyOf[variant]]: reply })
+    expect(screen.element.querySelector('.van-nav-bar__title')?.textContent).toBe('设备编号：')
+    expect(text(screen.element.querySelector('.device-detail-item'))).toBe('月份')
+    expect(text(screen.element.querySelector('.device-detail-status'))).toBe(
+      '当前状态：|累计工作时间：',
+    )
+    expect(screen.element.querySelector('.device-detail-month-text')?.textContent).toBe('2026-02')
+    expect(lastChart(screen)).toBeDefined()
   })
 
   it('disposes its chart when the window closes', async () => {
