@@ -76,11 +76,48 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
     expect(errors).toEqual([])
   })
 
-  it('signs in with the messenger, tapping its consent above the waiting indicator', async () => {
+  it('gives the small controls of the home and login screens a hit area of 44 × 44 px', async () => {
+    const { page, errors } = await suite.openPhone()
+    const home = windowLayer(page, 'index')
+    await home.locator('.home-services-more').waitFor()
+    const sizes: [string, number, number][] = []
+    const measure = async (layer: ReturnType<typeof windowLayer>, selector: string) => {
+      const box = await layer.locator(selector).boundingBox()
+      sizes.push([selector, box?.width ?? 0, box?.height ?? 0])
+    }
+    for (const selector of ['.home-city', '.home-services-more']) await measure(home, selector)
+    // the search button stays slim in its row; its hit area reaches 5 px beyond it
+    const button = (await home.locator('.home-search-button').boundingBox())!
+    expect(button.height).toBeGreaterThanOrEqual(34)
+    const hits = await page.evaluate(
+      ({ x, top, bottom }) =>
+        [top - 4, bottom + 4].map(
+          (y) => document.elementFromPoint(x, y)?.closest('.home-search-button') !== null,
+        ),
+      { x: button.x + button.width / 2, top: button.y, bottom: button.y + button.height },
+    )
+    expect(hits).toEqual([true, true])
+    const login = await reachLogin(page)
+    await settled(page, 'view/passport/login')
+    for (const selector of ['.login-eye', '.login-link >> nth=0', '.login-link >> nth=1']) {
+      await measure(login, selector)
+    }
+    for (const [selector, width, height] of sizes) {
+      expect([selector, width >= 44, height >= 44]).toEqual([selector, true, true])
+    }
+    expect(errors).toEqual([])
+  })
+
+  it('signs in with the messenger, its consent asked without a waiting box under it', async () => {
     const { page, errors } = await suite.openPhone()
     const login = await reachLogin(page)
     await login.locator('.login-messenger').click()
-    await page.getByText('允许', { exact: true }).click({ timeout: 5000 })
+    const allow = page.getByText('允许', { exact: true })
+    await allow.waitFor({ timeout: 5000 })
+    // the consent question stands alone: no waiting box sticks out under it
+    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await page.screenshot({ path: 'test-results/messenger-consent.png' })
+    await allow.click()
     await expect
       .poll(() => windowLayer(page, 'view/member/member').count(), { timeout: 10000 })
       .toBe(1)
@@ -125,6 +162,20 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
     await expect.poll(() => success.getByText('恭喜您注册成功').isVisible()).toBe(true)
     await settled(page, 'view/member/safe/registersuccess')
     await page.screenshot({ path: 'test-results/registersuccess.png' })
+    // the spent steps are gone already, so the back key cannot return into them, and the
+    // device cloud below has loaded for the new account
+    for (const id of [
+      'view/passport/login',
+      'view/passport/register',
+      'view/member/safe/verificationsms',
+    ]) {
+      expect(await windowLayer(page, id).count(), id).toBe(0)
+    }
+    await expect
+      .poll(() => windowLayer(page, 'view/device/shangyun').locator('.category-entry').count(), {
+        timeout: 10000,
+      })
+      .toBeGreaterThan(0)
     await success.getByText('进入个人中心').click()
     // the member centre comes with a later issue; until then its address shows the not-found screen
     const member = windowLayer(page, 'view/member/member')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, type MountedScreen } from '@/runtime/testing'
 import type { Replies } from '@/runtime/testing'
-import { alerts, toasts, typeInto } from '@/view/passport/form-testing'
+import { alerts, toasts, typeInto } from '@/runtime/testing/forms'
 
 const registerParams = {
   accesstoken: 'tok-1',
@@ -133,6 +133,15 @@ describe('the SMS step', () => {
       )
     },
   )
+
+  it.each([
+    ['register', '注册', '修改密码'],
+    ['resetpwd', '修改密码', '注册'],
+  ])('titles the step of %s "%s"', async (actiontype, title, other) => {
+    const sms = await open({}, { ...registerParams, actiontype })
+    expect(sms.queryByText(title)).not.toBeNull()
+    expect(sms.queryByText(other)).toBeNull()
+  })
 
   it('logs the new phone account in before the success screen reads the state', async () => {
     const sms = await open({
