@@ -6,8 +6,11 @@ interface Entry {
   title: string
   price: string
   sold_quantity: number
+  activity?: { activity_price: string }
 }
 const cents = (price: string) => Math.round(Number(price) * 100)
+/** The price a goods sells at now. */
+const selling = (entry: Entry) => cents(entry.activity?.activity_price ?? entry.price)
 const nowSeconds = Math.floor(seedTime.getTime() / 1000)
 
 describe('the catalogue', () => {
@@ -69,12 +72,15 @@ describe('the catalogue', () => {
 
   it.each([
     ['sold_quantity', (a: Entry, b: Entry) => a.sold_quantity >= b.sold_quantity],
-    ['price desc', (a: Entry, b: Entry) => cents(a.price) >= cents(b.price)],
-    ['price asc', (a: Entry, b: Entry) => cents(a.price) <= cents(b.price)],
-  ])('sorts by %s across pages', async (orderBy, inOrder) => {
-    const one = await goods({ orderBy, page_no: '1', page_size: '20' })
-    const two = await goods({ orderBy, page_no: '2', page_size: '20' })
+    ['price desc', (a: Entry, b: Entry) => selling(a) >= selling(b)],
+    ['price asc', (a: Entry, b: Entry) => selling(a) <= selling(b)],
+  ])('sorts every goods by %s across pages', async (orderBy, inOrder) => {
+    const one = await goods({ orderBy, page_no: '1', page_size: '100' })
+    const two = await goods({ orderBy, page_no: '2', page_size: '100' })
     const all = [...one.list, ...two.list]
+    // goods of the running flash sale count at their sale price
+    expect(all.filter((entry) => entry.activity).length).toBeGreaterThan(0)
+    expect(all).toHaveLength(one.total)
     expect(all.slice(1).every((entry, i) => inOrder(all[i], entry))).toBe(true)
   })
 

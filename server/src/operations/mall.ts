@@ -100,8 +100,9 @@ const orderSql: Record<(typeof goodsOrders)[number], string> = {
   '': 'g.id',
   sold_quantity: 'g.sold_quantity DESC, g.id',
   modified_time: 'g.modified_time DESC, g.id',
-  'price desc': 'g.price_cents DESC, g.id',
-  'price asc': 'g.price_cents ASC, g.id',
+  // by the price the goods sells at now, which a running flash sale lowers
+  'price desc': 'COALESCE(ag.activity_price_cents, g.price_cents) DESC, g.id',
+  'price asc': 'COALESCE(ag.activity_price_cents, g.price_cents) ASC, g.id',
 }
 
 /** The filters of the goods search as one WHERE clause and its named values. */
