@@ -71,7 +71,8 @@ export function useLaterCountdown() {
   function start(seconds: number, callback?: () => void) {
     if (started) return
     started = true
-    left.value = Math.max(0, seconds)
+    // NaN (no end time) counts as over, like zero
+    left.value = seconds > 0 ? seconds : 0
     if (!(seconds > 0)) return
     const end = Date.now() + seconds * 1000
     const stop = interval.start(() => {
