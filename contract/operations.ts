@@ -117,6 +117,13 @@ export const operationKeys = [
   'resetPassword',
   'agreement',
   'messengerCode',
+  'mallGoods',
+  'mallFilters',
+  'diyList',
+  'activityList',
+  'activityGoods',
+  'promotionGoods',
+  'couponGoods',
 ] as const
 
 export type OperationKey = (typeof operationKeys)[number]

@@ -677,6 +677,59 @@ for (const kind of machines) {
   pictures[`device-${kind}.png`] = devicePicture(kind, ...deviceColours[kind])
 }
 logos.forEach((canvas, i) => (pictures[`logo-${i + 1}.png`] = canvas))
+// mall pictures: goods in three colour sets per machine, glyph goods, mall banners
+
+const goodsColours: [string, string][] = [
+  ['#e3e9f0', '#1e88e5'],
+  ['#4f8fd6', '#ffb300'],
+  ['#607d8b', '#ef5350'],
+]
+
+/** Goods that are no machine of the device cloud: a glyph on the light stage. */
+function goodsGlyph(glyph: Shape[], body: string): Canvas {
+  const c = new Canvas(320, 240)
+  c.fill(rect(0, 0, 320, 240), gradient('#f7f9fc', '#dfe7f1', 0, 0, 0, 240))
+  c.fill(ellipse(160, 218, 110, 12), hex('#9aa9bb'), 0.35)
+  for (const shape of glyph) c.fill(shape, hex(body))
+  c.fill(rect(0, 0, 320, 110), white, 0.06)
+  return c
+}
+
+const goodsGlyphs: Record<string, Shape[]> = {
+  robot: [
+    roundRect(110, 186, 100, 24, 6),
+    capsule(160, 186, 150, 120, 18),
+    capsule(150, 120, 210, 70, 14),
+    circle(150, 120, 22),
+    minus(circle(214, 66, 20), circle(214, 66, 8)),
+  ],
+  tool: [
+    minus(gear(130, 120, 56, 10, 20), circle(130, 120, 10)),
+    capsule(190, 170, 262, 60, 14),
+    minus(circle(262, 60, 22), rect(256, 30, 12, 30)),
+  ],
+  part: [
+    minus(gear(110, 130, 60, 14, 22), circle(110, 130, 12)),
+    minus(gear(220, 110, 42, 10, 14), circle(220, 110, 8)),
+    ring(230, 190, 20, 8),
+  ],
+}
+
+machines.forEach((kind) =>
+  goodsColours.forEach(
+    ([body, accent], i) =>
+      (pictures[`goods-${kind}-${i + 1}.png`] = devicePicture(kind, body, accent)),
+  ),
+)
+for (const [kind, glyph] of Object.entries(goodsGlyphs)) {
+  ;['#1e88e5', '#ef6c00', '#43a047'].forEach(
+    (body, i) => (pictures[`goods-${kind}-${i + 1}.png`] = goodsGlyph(glyph, body)),
+  )
+}
+pictures['mall-banner-1.png'] = banner('#0d47a1', '#42a5f5', mall)
+pictures['mall-banner-2.png'] = banner('#bf360c', '#ffa726', factory)
+pictures['mall-banner-3.png'] = banner('#4a148c', '#ab47bc', cloudDevices)
+
 for (const [name, canvas] of Object.entries(pictures)) {
   writeFileSync(join(out, name), canvas.png())
   console.log(`${name} ${canvas.width}×${canvas.height}`)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
-import { useCountdown } from './countdown'
+import { useCountdown, useLaterCountdown } from './countdown'
 
 function run(start: number) {
   const calls: number[] = []
@@ -42,5 +42,47 @@ describe('the countdown', () => {
     app.unmount()
     vi.advanceTimersByTime(5000)
     expect(calls).toEqual([])
+  })
+})
+
+describe('the countdown started from a reply', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  function later() {
+    let countdown: ReturnType<typeof useLaterCountdown> | undefined
+    const app = createApp(
+      defineComponent({
+        setup() {
+          countdown = useLaterCountdown()
+          return () => null
+        },
+      }),
+    )
+    app.mount(document.createElement('div'))
+    return { countdown: countdown!, app }
+  }
+
+  it.each([0, -3600, Number.NaN])('started at %s shows zeros and never calls back', (start) => {
+    const { countdown } = later()
+    const calls: number[] = []
+    countdown.start(start, () => calls.push(1))
+    vi.advanceTimersByTime(10_000)
+    expect([countdown.parts.value, calls]).toEqual([
+      { days: 0, hours: 0, minutes: 0, seconds: 0 },
+      [],
+    ])
+  })
+
+  it('counts days to seconds and calls back once at zero; a second start is ignored', () => {
+    const { countdown } = later()
+    const calls: number[] = []
+    countdown.start(86400 + 3661.5, () => calls.push(1))
+    countdown.start(5, () => calls.push(2))
+    expect(countdown.parts.value).toEqual({ days: 1, hours: 1, minutes: 1, seconds: 1 })
+    vi.advanceTimersByTime(2000)
+    expect(countdown.parts.value.seconds).toBe(59)
+    vi.advanceTimersByTime(100_000_000)
+    expect(calls).toEqual([1])
   })
 })

@@ -58,3 +58,30 @@ export function useCountdown({ start, secondOnly = false, callback }: CountdownO
   }
   return { left, text, parts }
 }
+
+/**
+ * A countdown whose start is known only later (from a reply): made in setup, started once.
+ * The same rule holds: a start of zero or less shows zeros and never calls back.
+ */
+export function useLaterCountdown() {
+  const left = ref(0)
+  const parts = computed(() => splitSeconds(left.value))
+  const interval = useInterval()
+  let started = false
+  function start(seconds: number, callback?: () => void) {
+    if (started) return
+    started = true
+    // NaN (no end time) counts as over, like zero
+    left.value = seconds > 0 ? seconds : 0
+    if (!(seconds > 0)) return
+    const end = Date.now() + seconds * 1000
+    const stop = interval.start(() => {
+      left.value = Math.max(0, (end - Date.now()) / 1000)
+      if (left.value <= 0) {
+        stop()
+        callback?.()
+      }
+    }, 250)
+  }
+  return { left, parts, start }
+}

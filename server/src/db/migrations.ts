@@ -1,4 +1,5 @@
 import { accountMigrations } from './account'
+import { catalogueMigrations } from './catalogue'
 import { coreMigrations } from './core'
 import { plantMigrations } from './plant'
 import type { Migration } from './types'
@@ -11,4 +12,5 @@ export const migrations: readonly Migration[] = [
   ...coreMigrations,
   ...plantMigrations,
   ...accountMigrations,
+  ...catalogueMigrations,
 ]

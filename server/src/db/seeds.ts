@@ -1,4 +1,5 @@
 import { accountSeeds } from './account'
+import { catalogueSeeds } from './catalogue'
 import { coreSeeds } from './core'
 import { homeSeeds } from './home'
 import { plantSeeds } from './plant'
@@ -10,4 +11,5 @@ export const seeds: readonly SeedStep[] = [
   ...homeSeeds,
   ...plantSeeds,
   ...accountSeeds,
+  ...catalogueSeeds,
 ]

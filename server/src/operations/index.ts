@@ -4,6 +4,7 @@ import { accountOperations } from './account'
 import { companyOperations } from './company'
 import { deviceOperations } from './device'
 import { homeOperations } from './home'
+import { mallOperations } from './mall'
 import type { OperationTable } from './types'
 
 const domains: OperationTable[] = [
@@ -11,6 +12,7 @@ const domains: OperationTable[] = [
   accountOperations,
   deviceOperations,
   companyOperations,
+  mallOperations,
 ]
 
 function merge(tables: OperationTable[]): OperationTable {

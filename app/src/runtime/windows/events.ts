@@ -11,6 +11,26 @@ export interface WindowEvents {
   id: { id: string | number }
   /** A new keyword for the search window that is already open. */
   keyword: { keyword: string }
+  /** The goods list frame hands its filters to the list inside it. */
+  getlist: GoodsFilter
+  /** The filter menu's choice for the goods list frame. */
+  getkey: { is_selfshop: string; brand_id?: string; cat_id?: string }
+  subMaskShow: void
+  subMaskClose: void
+  swipeleft: void
+  swiperight: void
+  'menu:swiperight': void
+}
+
+/** The filters of a goods list; an empty text is no filter. */
+export interface GoodsFilter {
+  page_no?: number
+  cat_id?: string
+  search_keywords?: string
+  is_selfshop?: string
+  orderBy?: string
+  is_hot?: string
+  brand_id?: string
 }
 
 export type WindowEventName = keyof WindowEvents
