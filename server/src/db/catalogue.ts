@@ -5,7 +5,7 @@ import type { Db, Migration, SeedStep } from './types'
 
 export const catalogueMigrations: Migration[] = [
   {
-    name: '004-catalogue',
+    name: '006-catalogue',
     sql: `
       CREATE TABLE mall_categories (
         id INTEGER PRIMARY KEY,
