@@ -71,14 +71,15 @@ export function dayRingOption(day: Partial<DayRuntime> | null | undefined): Char
         // small sectors lie side by side: their labels are moved apart to stay readable
         avoidLabelOverlap: true,
         label: { show: true, position: 'outside', formatter: '{b}' },
-        labelLine: { show: true, length: 6, length2: 4 },
+        labelLine: { show: true, length: 10, length2: 8 },
         labelLayout: { hideOverlap: false, moveOverlap: 'shiftY' },
         emphasis: { label: { show: true, fontSize: 12, fontWeight: 'bold' } },
-        data: ringSectors.map(({ name, field, color }) => ({
-          name,
-          value: Number(day?.[field] ?? 0) || 0,
-          itemStyle: { color },
-        })),
+        data: ringSectors.map(({ name, field, color }) => {
+          const value = Number(day?.[field] ?? 0) || 0
+          // an empty sector has no arc to name
+          const hidden = value === 0 ? { label: { show: false }, labelLine: { show: false } } : {}
+          return { name, value, itemStyle: { color }, ...hidden }
+        }),
       },
     ],
   }
