@@ -2,9 +2,10 @@
 // /config.json take while many clients send wrong passwords. Prints figures, asserts nothing.
 //
 // Each client connects from its own loopback address (127.0.0.2, 127.0.0.3, …), so limits
-// per address see many clients. Three rounds: the demo account's right password (every
-// login is a full password check), wrong passwords for it (an attacker of one account), and
-// unknown account names.
+// per address see many clients. Three rounds: the demo account's right password sent by all
+// clients at once (checks under way count against the account's picture threshold, so most
+// of the burst is asked for a picture), wrong passwords for it (an attacker of one account),
+// and unknown account names (every login a full password check: the hashing throughput).
 //
 //   node bench/login-flood.mjs            BENCH_CLIENTS (100) × BENCH_TRIES (4) per round
 import { spawn } from 'node:child_process'

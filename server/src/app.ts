@@ -164,7 +164,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       const form = body && typeof body === 'object' && !Array.isArray(body) ? (body as Params) : {}
       const params = { ...query, ...form }
       const method = typeof params.method === 'string' ? params.method : ''
-      if (!(await allowed(operationKeyOf(method) ?? null, request, params))) {
+      if (!(await allowed(operationKeyOf(method), request, params))) {
         return reply.code(200).header('cache-control', 'no-store').send(fail(tooFrequent))
       }
       const result = await dispatch({

@@ -31,7 +31,8 @@ export function registerHeaders(app: FastifyInstance, settings: Settings): void 
         styleSrc: ["'self'", "'unsafe-inline'", ...map],
         imgSrc: ["'self'", 'data:', 'blob:', ...api, ...map],
         connectSrc: ["'self'", ...api, ...map],
-        fontSrc: ["'self'", 'data:'],
+        // Vant's icon font names this CDN as its fallback source (scheme of the page)
+        fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
         workerSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

@@ -49,6 +49,23 @@ describe('migrations', () => {
     expect(migrate(db, [step])).toEqual(['001-x'])
   })
 
+  it('gives accounts of an older database their name keys, the oldest keeping a shared one', () => {
+    const db = openDatabase(':memory:')
+    const upTo = migrations.findIndex((m) => m.name === '005-name-keys')
+    migrate(db, migrations.slice(0, upTo))
+    const insert = db.prepare(
+      "INSERT INTO accounts (username, password_hash, created_at) VALUES (?, 'x', '2026-01-01')",
+    )
+    const first = Number(insert.run('Worker1').lastInsertRowid)
+    const second = Number(insert.run('ｗｏｒｋｅｒ1').lastInsertRowid)
+    migrate(db)
+    const keys = db.prepare('SELECT id, username_key FROM accounts ORDER BY id').all()
+    expect(keys).toEqual([
+      { id: first, username_key: 'worker1' },
+      { id: second, username_key: `worker1#${second}` },
+    ])
+  })
+
   it('keeps foreign keys on, so a session needs its account', () => {
     const db = freshDb(testSettings())
     const insert = db.prepare(

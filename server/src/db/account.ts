@@ -109,11 +109,17 @@ export const accountMigrations: Migration[] = [
     sql: 'ALTER TABLE accounts ADD COLUMN username_key TEXT',
     run(db) {
       const update = db.prepare('UPDATE accounts SET username_key = ? WHERE id = ?')
-      const rows = db.prepare('SELECT id, username FROM accounts').all() as {
+      const rows = db.prepare('SELECT id, username FROM accounts ORDER BY id').all() as {
         id: number
         username: string
       }[]
-      for (const row of rows) update.run(nameKey(row.username), row.id)
+      // names that only now read alike: the oldest keeps the name, a later one its id beside it
+      const seen = new Set<string>()
+      for (const row of rows) {
+        const key = nameKey(row.username)
+        update.run(seen.has(key) ? `${key}#${row.id}` : key, row.id)
+        seen.add(key)
+      }
       db.exec('CREATE UNIQUE INDEX accounts_by_name_key ON accounts (username_key)')
     },
   },
