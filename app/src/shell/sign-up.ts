@@ -1,4 +1,6 @@
 import type { Shell } from './index'
+import { LOGIN_SCREEN } from './navigation'
+import { WindowIds } from './window-ids'
 
 /** The reply that ends a sign-up: the new account's login token and any points credited. */
 export interface SignedUp {
@@ -25,4 +27,19 @@ export function finishSignUp(
       ...chain,
     }),
   )
+}
+
+/**
+ * The windows of a finished personal sign-up, from the login gate (under its path or its
+ * fixed id) to the last step; the SMS step only on a phone number's sign-up.
+ */
+export function signUpChain(isphone: boolean): string[] {
+  const chain: string[] = [
+    LOGIN_SCREEN,
+    WindowIds.login,
+    'view/passport/register',
+    'view/member/safe/logpasswordset',
+  ]
+  if (isphone) chain.push('view/member/safe/verificationsms')
+  return chain
 }

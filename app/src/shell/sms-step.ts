@@ -11,3 +11,10 @@ export function smsPurposeOf(actiontype: unknown): SmsPurpose | null {
   if (actiontype === RESET_ACTION) return 'resetpwd'
   return null
 }
+
+/** The step's title says what the code is for: "修改密码" only where a password is changed. */
+export function smsStepTitle(actiontype: unknown): string {
+  if (actiontype === REGISTER_ACTION) return '注册'
+  if (actiontype === RESET_ACTION) return '修改密码'
+  return '短信验证'
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, type MountedScreen } from '@/runtime/testing'
 import type { Replies } from '@/runtime/testing'
-import { alerts, typeInto } from './form-testing'
+import { alerts, typeInto } from '@/runtime/testing/forms'
 
 const picture = { errorcode: 0, data: { captcha_id: 'cap-1', image: 'data:image/png;base64,AAAA' } }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestingRuntime, mountScreen, type MountedScreen } from '@/runtime/testing'
 import { LOGIN_STATE_KEY } from '@/shell/state'
-import { alerts, toasts, typeInto } from './form-testing'
+import { alerts, toasts, typeInto } from '@/runtime/testing/forms'
 
 const loginOk = { errorcode: 0, data: { accessToken: 'a'.repeat(64), account: 'demo' } }
 
@@ -171,7 +171,8 @@ describe('the messenger sign-in', () => {
       screen: 'view/member/member',
       params: { faid: 'login', entrance: 'login' },
     })
-    expect(toasts(login)).toEqual(['登录认证成功', '获取用户信息成功'])
+    // one toast for the whole sign-in, not one per step replacing the last
+    expect(toasts(login)).toEqual(['登录认证成功'])
     // the login window stays below
     expect(login.windowElement('login')).not.toBeNull()
   })
@@ -203,14 +204,14 @@ describe('the messenger sign-in', () => {
       (t: ReturnType<typeof createTestingRuntime>) => {
         t.messenger.profileResult = { ok: false, message: '网络异常' }
       },
-      ['登录认证成功', '获取用户信息失败：网络异常'],
+      ['获取用户信息失败：网络异常'],
     ],
     [
       'the phone’s information is refused',
       (t: ReturnType<typeof createTestingRuntime>) => {
         t.device.next = { ok: false, message: 'denied' }
       },
-      ['登录认证成功', '获取用户信息成功', '请授予APP获取手机信息权限'],
+      ['请授予APP获取手机信息权限'],
     ],
   ])('stops with toasts when %s', async (_case, setup, expected) => {
     const login = await signIn(setup)

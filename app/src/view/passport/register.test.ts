@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, type MountedScreen } from '@/runtime/testing'
 import type { Replies } from '@/runtime/testing'
-import { alerts, never, typeInto } from './form-testing'
+import { alerts, never, typeInto } from '@/runtime/testing/forms'
 
 const picture = (n: number) => ({
   errorcode: 0,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestingRuntime, mountScreen, type MountedScreen } from '@/runtime/testing'
-import { alerts, toasts, typeInto } from './form-testing'
+import { alerts, toasts, typeInto } from '@/runtime/testing/forms'
 
 async function save(screen: MountedScreen, password: string, confirmation: string) {
   await typeInto(screen, '.password-pair-first', password)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountScreen, type MountedScreen } from '@/runtime/testing'
 import type { Replies } from '@/runtime/testing'
 import { LOGIN_STATE_KEY } from '@/shell/state'
-import { alerts, typeInto } from '@/view/passport/form-testing'
+import { alerts, typeInto } from '@/runtime/testing/forms'
 
 const params = { accesstoken: 'tok-1', account: 'worker_01', entrance: 'view/device/shangyun' }
 

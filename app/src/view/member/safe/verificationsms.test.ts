@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, type MountedScreen } from '@/runtime/testing'
 import type { Replies } from '@/runtime/testing'
-import { alerts, toasts, typeInto } from '@/view/passport/form-testing'
+import { alerts, toasts, typeInto } from '@/runtime/testing/forms'
 
 const registerParams = {
   accesstoken: 'tok-1',
