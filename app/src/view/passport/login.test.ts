@@ -140,6 +140,95 @@ describe('the account login', () => {
   })
 })
 
+describe('the login after repeated failures', () => {
+  const pictures = () => {
+    let n = 0
+    return () => {
+      n += 1
+      return {
+        errorcode: 0,
+        data: { captcha_id: `cap-${n}`, image: `data:image/png;base64,AAA${n}` },
+      }
+    }
+  }
+  const refusal = { errorcode: 40001, msg: '账号或密码错误', data: { need_captcha: true } }
+
+  it('shows the picture once the server asks, and sends its code and id with each try', async () => {
+    const login = await mountScreen('view/passport/login', {
+      params: { faid: 'index' },
+      replies: { login: refusal, captcha: pictures() },
+    })
+    expect(login.element.querySelector('.captcha-field')).toBeNull()
+    await fill(login, 'demo', 'wrong1')
+    await login.tap(login.getByText('登录'))
+    expect(login.sent('login')[0].params).not.toHaveProperty('verifycode')
+    expect(login.queryByText('验证码')).not.toBeNull()
+    expect(login.sent('captcha')).toHaveLength(1)
+
+    // without the code nothing is sent
+    await login.tap(login.getByText('登录'))
+    expect(alerts(login).at(-1)).toBe('请输入验证码')
+    expect(login.sent('login')).toHaveLength(1)
+
+    await typeInto(login, '.captcha-field', ' k7pq ')
+    await login.tap(login.getByText('登录'))
+    expect(login.sent('login')[1].params).toMatchObject({
+      account: 'demo',
+      password: 'wrong1',
+      verifycode: 'k7pq',
+      captcha_id: 'cap-1',
+    })
+    // refused again: a fresh picture, the spent code cleared
+    expect(login.sent('captcha')).toHaveLength(2)
+    const code = login.element.querySelector<HTMLInputElement>('.captcha-field input')!
+    expect(code.value).toBe('')
+    expect(login.element.querySelector('.captcha-image img')!.getAttribute('src')).toBe(
+      'data:image/png;base64,AAA2',
+    )
+
+    login.replies.login = loginOk
+    await typeInto(login, '.captcha-field', 'z2w9')
+    await login.tap(login.getByText('登录'))
+    expect(login.sent('login')[2].params).toMatchObject({ verifycode: 'z2w9', captcha_id: 'cap-2' })
+    expect(storedState(login)).toEqual({ account: 'demo', token: 'a'.repeat(64) })
+  })
+
+  it('keeps the picture away while refusals do not ask for it', async () => {
+    const login = await mountScreen('view/passport/login', {
+      replies: { login: { errorcode: 40001, msg: '账号或密码错误' } },
+    })
+    await fill(login, 'demo', 'wrong1')
+    await login.tap(login.getByText('登录'))
+    expect(login.element.querySelector('.captcha-field')).toBeNull()
+    expect(login.sent('captcha')).toEqual([])
+  })
+})
+
+describe('one login at a time', () => {
+  it('sends once when Enter is pressed again while the first try is under way', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const login = await mountScreen('view/passport/login', {
+      params: { faid: 'index' },
+      replies: {
+        login: async () => {
+          await gate
+          return loginOk
+        },
+      },
+    })
+    await fill(login, 'demo', 'secret1')
+    const input = login.element.querySelector('.login-password input')!
+    for (let i = 0; i < 3; i++) {
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    }
+    await login.settle()
+    release()
+    await login.settle()
+    expect(login.sent('login')).toHaveLength(1)
+  })
+})
+
 describe('the messenger sign-in', () => {
   async function signIn(setup?: (testing: ReturnType<typeof createTestingRuntime>) => void) {
     const testing = createTestingRuntime({
@@ -175,6 +264,22 @@ describe('the messenger sign-in', () => {
     expect(toasts(login)).toEqual(['登录认证成功'])
     // the login window stays below
     expect(login.windowElement('login')).not.toBeNull()
+  })
+
+  it('keeps the waiting box away from the service’s own question, and closes it at the end', async () => {
+    let waitingDuringQuestion = -1
+    const login = await signIn((testing) => {
+      const ask = testing.messenger.login
+      testing.messenger.login = (options) => {
+        waitingDuringQuestion = testing.dialogs.shown.filter(
+          (d) => d.kind === 'waiting' && !d.closed,
+        ).length
+        return ask(options)
+      }
+    })
+    expect(waitingDuringQuestion).toBe(0)
+    const waiting = login.dialogs.shown.filter((d) => d.kind === 'waiting')
+    expect(waiting).toEqual([{ kind: 'waiting', title: '正在登录…', closed: true }])
   })
 
   it('stores the nickname when there is one', async () => {

@@ -53,4 +53,33 @@ describe('the registration success screen', () => {
       expect(testing.opened.at(-1)).toMatchObject({ screen: 'view/member/member', params: {} })
     },
   )
+
+  const openWindows = (testing: ReturnType<typeof createTestingRuntime>) =>
+    [...testing.root.querySelectorAll<HTMLElement>('[data-window-id]')].map(
+      (el) => el.dataset.windowId,
+    )
+
+  it('closes the spent steps as it opens, so the back key leaves the sign-up', async () => {
+    const testing = createTestingRuntime()
+    await mountScreen('index', { testing })
+    for (const id of chain) await mountScreen('view/passport/nobind', { testing, id })
+    await mountScreen('view/member/safe/registersuccess', {
+      testing,
+      params: { isphone: true, entrance: 'index' },
+    })
+    expect(openWindows(testing)).toEqual(['index', 'view/member/safe/registersuccess'])
+    // the screen the sign-up began on loads again for the new account
+    expect(testing.sent('indexbanner')).toHaveLength(2)
+    testing.runtime.windows.backKey()
+    await testing.runtime.windows.whenReady('index')
+    expect(openWindows(testing)).toEqual(['index'])
+  })
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('on a phone sign-up (%s) tells how to set a login password', async (isphone, told) => {
+    const success = await mountScreen('view/member/safe/registersuccess', { params: { isphone } })
+    expect(success.queryByText('忘记密码', false) !== null).toBe(told)
+  })
 })

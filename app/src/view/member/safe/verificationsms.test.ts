@@ -134,6 +134,14 @@ describe('the SMS step', () => {
     },
   )
 
+  it.each([
+    ['register', '注册'],
+    ['resetpwd', '修改密码'],
+  ])('titles the step of %s "%s"', async (actiontype, title) => {
+    const sms = await open({}, { ...registerParams, actiontype })
+    expect(sms.element.querySelector('.van-nav-bar__title')?.textContent).toBe(title)
+  })
+
   it('logs the new phone account in before the success screen reads the state', async () => {
     const sms = await open({
       checkSms: {
