@@ -81,11 +81,16 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
     expect(errors).toEqual([])
   })
 
-  it('signs in with the messenger, tapping its consent above the waiting indicator', async () => {
+  it('signs in with the messenger, its consent asked without a waiting box under it', async () => {
     const { page, errors } = await suite.openPhone()
     const login = await reachLogin(page)
     await login.locator('.login-messenger').click()
-    await page.getByText('允许', { exact: true }).click({ timeout: 5000 })
+    const allow = page.getByText('允许', { exact: true })
+    await allow.waitFor({ timeout: 5000 })
+    // the consent question stands alone: no waiting box sticks out under it
+    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await page.screenshot({ path: 'test-results/messenger-consent.png' })
+    await allow.click()
     await expect
       .poll(() => windowLayer(page, 'view/member/member').count(), { timeout: 10000 })
       .toBe(1)
@@ -130,6 +135,20 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
     await expect.poll(() => success.getByText('恭喜您注册成功').isVisible()).toBe(true)
     await settled(page, 'view/member/safe/registersuccess')
     await page.screenshot({ path: 'test-results/registersuccess.png' })
+    // the spent steps are gone already, so the back key cannot return into them, and the
+    // device cloud below has loaded for the new account
+    for (const id of [
+      'view/passport/login',
+      'view/passport/register',
+      'view/member/safe/verificationsms',
+    ]) {
+      expect(await windowLayer(page, id).count(), id).toBe(0)
+    }
+    await expect
+      .poll(() => windowLayer(page, 'view/device/shangyun').locator('.category-entry').count(), {
+        timeout: 10000,
+      })
+      .toBeGreaterThan(0)
     await success.getByText('进入个人中心').click()
     // the member centre comes with a later issue; until then its address shows the not-found screen
     const member = windowLayer(page, 'view/member/member')
