@@ -81,6 +81,38 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
     expect(errors).toEqual([])
   })
 
+  it('gives the small controls of the home and login screens a hit area of 44 × 44 px', async () => {
+    const { page, errors } = await suite.openPhone()
+    const home = windowLayer(page, 'index')
+    await home.locator('.home-services-more').waitFor()
+    const sizes: [string, number, number][] = []
+    const measure = async (layer: ReturnType<typeof windowLayer>, selector: string) => {
+      const box = await layer.locator(selector).boundingBox()
+      sizes.push([selector, box?.width ?? 0, box?.height ?? 0])
+    }
+    for (const selector of ['.home-city', '.home-services-more']) await measure(home, selector)
+    // the search button stays slim in its row; its hit area reaches 5 px beyond it
+    const button = (await home.locator('.home-search-button').boundingBox())!
+    expect(button.height).toBeGreaterThanOrEqual(34)
+    const hits = await page.evaluate(
+      ({ x, top, bottom }) =>
+        [top - 4, bottom + 4].map(
+          (y) => document.elementFromPoint(x, y)?.closest('.home-search-button') !== null,
+        ),
+      { x: button.x + button.width / 2, top: button.y, bottom: button.y + button.height },
+    )
+    expect(hits).toEqual([true, true])
+    const login = await reachLogin(page)
+    await settled(page, 'view/passport/login')
+    for (const selector of ['.login-eye', '.login-link >> nth=0', '.login-link >> nth=1']) {
+      await measure(login, selector)
+    }
+    for (const [selector, width, height] of sizes) {
+      expect([selector, width >= 44, height >= 44]).toEqual([selector, true, true])
+    }
+    expect(errors).toEqual([])
+  })
+
   it('signs in with the messenger, its consent asked without a waiting box under it', async () => {
     const { page, errors } = await suite.openPhone()
     const login = await reachLogin(page)

@@ -259,6 +259,8 @@ describe('the messenger sign-in', () => {
     expect(login.opened.at(-1)).toMatchObject({
       screen: 'view/member/member',
       params: { faid: 'login', entrance: 'login' },
+      // a loading indicator would replace the toast
+      showProgress: false,
     })
     // one toast for the whole sign-in, not one per step replacing the last
     expect(toasts(login)).toEqual(['登录认证成功'])
