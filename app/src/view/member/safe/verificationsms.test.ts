@@ -135,11 +135,12 @@ describe('the SMS step', () => {
   )
 
   it.each([
-    ['register', '注册'],
-    ['resetpwd', '修改密码'],
-  ])('titles the step of %s "%s"', async (actiontype, title) => {
+    ['register', '注册', '修改密码'],
+    ['resetpwd', '修改密码', '注册'],
+  ])('titles the step of %s "%s"', async (actiontype, title, other) => {
     const sms = await open({}, { ...registerParams, actiontype })
-    expect(sms.element.querySelector('.van-nav-bar__title')?.textContent).toBe(title)
+    expect(sms.queryByText(title)).not.toBeNull()
+    expect(sms.queryByText(other)).toBeNull()
   })
 
   it('logs the new phone account in before the success screen reads the state', async () => {
