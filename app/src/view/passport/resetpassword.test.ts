@@ -49,6 +49,10 @@ describe('the new password of a forgotten one', () => {
       replies: { resetPassword: { errorcode: 0, data: { reset: true } } },
     })
     await save(reset, 'NewPass99', 'NewPass99')
-    expect(reset.opened.at(-1)).toMatchObject({ screen: 'view/passport/login' })
+    expect(reset.opened.at(-1)).toMatchObject({
+      screen: 'view/passport/login',
+      showProgress: false,
+    })
+    expect(toasts(reset)).toEqual(['密码已重置，请使用新密码登录'])
   })
 })
