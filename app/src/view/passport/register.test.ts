@@ -69,6 +69,25 @@ describe('the personal registration', () => {
     expect(register.element.querySelector<HTMLInputElement>('.captcha-field input')!.value).toBe('')
   })
 
+  it('keeps the newer picture when the reply for an earlier one comes late', async () => {
+    let sendFirst!: () => void
+    let n = 0
+    const register = await open({
+      captcha: () => {
+        n += 1
+        if (n > 1) return picture(n)
+        return new Promise((resolve) => (sendFirst = () => resolve(picture(1))))
+      },
+    })
+    await register.tap('[aria-label="看不清？换一张"]')
+    sendFirst()
+    await register.settle()
+    const shown = register.element.querySelector('img[alt="验证码"]')
+    expect(shown?.getAttribute('src')).toBe(picture(2).data.image)
+    await next(register, 'worker_01', 'ab12')
+    expect(register.sent('verifyAccount')[0].params.captcha_id).toBe('cap-2')
+  })
+
   it('shows no picture for a reply that is not an image', async () => {
     const register = await open({
       captcha: { errorcode: 0, data: { captcha_id: 'x', image: 'javascript:alert(1)' } },
