@@ -111,6 +111,8 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
   it('signs in with the messenger, its consent asked without a waiting box under it', async () => {
     const { page, errors } = await suite.openPhone()
     const login = await reachLogin(page)
+    // the login window's own loading indicator is gone before the sign-in starts
+    await settled(page, 'view/passport/login')
     await login.locator('.login-messenger').click()
     const allow = page.getByText('允许', { exact: true })
     await allow.waitFor({ timeout: 5000 })
