@@ -6,8 +6,8 @@ import ScreenLayout from './ScreenLayout.vue'
 
 const NOTICE = '哎呀，找不到了!'
 
-/** A screen whose request finds nothing (30001), framed or not. */
-function screenMissing(framed: boolean) {
+/** A screen whose request finds nothing (30001), framed (scrolling or not) or bare. */
+function screenMissing(framed: boolean, scroll = true) {
   return defineComponent({
     setup() {
       const shell = useShell()
@@ -15,15 +15,15 @@ function screenMissing(framed: boolean) {
       const content = () => h('p', { style: 'height: 2000px' }, '设备列表')
       return () =>
         framed
-          ? h(ScreenLayout, { title: '设备上云' }, { default: content })
+          ? h(ScreenLayout, { title: '设备上云', scroll }, { default: content })
           : h('div', { style: 'height: 100%; flex: none' }, [content()])
     },
   })
 }
 
-async function mountMissing(framed: boolean) {
+async function mountMissing(framed: boolean, scroll = true) {
   return mountScreen('probe', {
-    screens: { probe: screenMissing(framed) },
+    screens: { probe: screenMissing(framed, scroll) },
     replies: { dcat: { errorcode: 30001, msg: '' } },
     loggedIn: true,
   })
@@ -38,6 +38,13 @@ describe('the not-found notice', () => {
     const shown = notices(screen.element)
     expect(shown).toHaveLength(1)
     expect(shown[0].closest('main')?.textContent).toContain('设备列表')
+  })
+
+  it('stands below a frame whose content scrolls in parts of its own', async () => {
+    const screen = await mountMissing(true, false)
+    const shown = notices(screen.element)
+    expect(shown).toHaveLength(1)
+    expect(shown[0].closest('main')).toBeNull()
   })
 
   it('stands below a screen without a frame, outside its full-height content', async () => {
