@@ -2,6 +2,7 @@ import { accountOps } from './account'
 import { companyOps } from './company'
 import { deviceOps } from './device'
 import { homeOps } from './home'
+import { memberOps } from './member'
 import type { Op, Verb } from './op'
 
 export type { AppConfig } from './config'
@@ -13,13 +14,14 @@ export type * from './home'
 export type * from './company'
 export type * from './device'
 export type * from './account'
+export type * from './member'
 
 /**
  * The operation table: per operation its verb, whether it needs the login token, and the
  * types of its params and reply `data`. App and server both read it, so they cannot drift.
  * The login token and the paging params are added by the shell and not listed.
  */
-export const ops = { ...homeOps, ...deviceOps, ...companyOps, ...accountOps }
+export const ops = { ...homeOps, ...deviceOps, ...companyOps, ...accountOps, ...memberOps }
 
 export type Ops = typeof ops
 export type TypedOperationKey = keyof Ops

@@ -117,6 +117,22 @@ export const operationKeys = [
   'resetPassword',
   'agreement',
   'messengerCode',
+  'checkPassword',
+  'changePassword',
+  'bindSmsSend',
+  'bindSmsCheck',
+  'payPasswordState',
+  'checkPayPassword',
+  'setPayPassword',
+  'payPasswordSms',
+  'payPasswordSmsCheck',
+  'memberInfo',
+  'saveMemberInfo',
+  'avatarUpload',
+  'addressList',
+  'addressSave',
+  'addressDelete',
+  'addressDefault',
 ] as const
 
 export type OperationKey = (typeof operationKeys)[number]

@@ -17,6 +17,7 @@ import { dispatch } from './dispatch'
 import { CustomReply, fail } from './envelope'
 import { apimethodTable } from './methods'
 import { operations as defaultOperations } from './operations/index'
+import { registerAvatarRoute } from './operations/member'
 import { registerDevOutbox } from './outbox'
 import type { OperationTable } from './operations/types'
 import type { Params } from './params'
@@ -153,6 +154,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     reply.header('cache-control', 'no-cache')
     return appConfig(settings)
   })
+
+  registerAvatarRoute(app, settings)
 
   app.register(fastifyStatic, {
     root: imageDir,

@@ -1,5 +1,6 @@
 import { accountMigrations } from './account'
 import { coreMigrations } from './core'
+import { memberMigrations } from './member'
 import { plantMigrations } from './plant'
 import type { Migration } from './types'
 
@@ -11,4 +12,5 @@ export const migrations: readonly Migration[] = [
   ...coreMigrations,
   ...plantMigrations,
   ...accountMigrations,
+  ...memberMigrations,
 ]

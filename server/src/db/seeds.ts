@@ -1,6 +1,7 @@
 import { accountSeeds } from './account'
 import { coreSeeds } from './core'
 import { homeSeeds } from './home'
+import { memberSeeds } from './member'
 import { plantSeeds } from './plant'
 import type { SeedStep } from './types'
 
@@ -10,4 +11,5 @@ export const seeds: readonly SeedStep[] = [
   ...homeSeeds,
   ...plantSeeds,
   ...accountSeeds,
+  ...memberSeeds,
 ]

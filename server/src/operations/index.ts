@@ -2,6 +2,7 @@ import { accountOperations } from './account'
 import { companyOperations } from './company'
 import { deviceOperations } from './device'
 import { homeOperations } from './home'
+import { memberOperations } from './member'
 import type { OperationTable } from './types'
 
 const domains: OperationTable[] = [
@@ -9,6 +10,7 @@ const domains: OperationTable[] = [
   accountOperations,
   deviceOperations,
   companyOperations,
+  memberOperations,
 ]
 
 function merge(tables: OperationTable[]): OperationTable {
