@@ -9,6 +9,8 @@ export interface WindowEvents {
   id: { id: string | number }
   /** A new keyword for the search window that is already open. */
   keyword: { keyword: string }
+  /** Delivery addresses changed (spelled so on the wire): reload the list. */
+  reloadAddreddList: void
 }
 
 export type WindowEventName = keyof WindowEvents
