@@ -7,6 +7,9 @@ import type { Camera, PickResult } from './definitions'
  */
 export function createWebCamera(doc: Document = document): Camera {
   return {
+    // a browser asks by itself when the file input opens the camera
+    permission: async () => 'prompt',
+    openAppSettings: async () => {},
     pick({ source, multiple }) {
       return new Promise<PickResult>((resolve) => {
         const input = doc.createElement('input')
