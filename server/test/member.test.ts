@@ -195,7 +195,7 @@ describe('login password and phone binding', () => {
   })
 
   it('binds a new number after its code, refusing a number of another account', async () => {
-    const { app, demo, settings } = setup()
+    const { app, demo, settings, later } = setup()
     const proof = async () =>
       (
         (await demo('checkPassword', { password: settings.demoPassword, checkItem: 'unbindphone' }))
@@ -209,7 +209,8 @@ describe('login password and phone binding', () => {
     expect(await demo('updatemobile', { mobile: '13711112222' })).toMatchObject({
       errorcode: 40001,
     })
-    const sent = await demo('updatemobile', { mobile: '13711112222', check_token: await proof() })
+    const checked = await proof()
+    const sent = await demo('updatemobile', { mobile: '13711112222', check_token: checked })
     expect(sent.data).toMatchObject({ mobile: '13711112222' })
     const token = (sent.data as { send_sms_token: string }).send_sms_token
     const outbox = await app.inject({ method: 'GET', url: '/dev/outbox?mobile=13711112222' })
@@ -222,6 +223,12 @@ describe('login password and phone binding', () => {
     expect((await demo('bindSmsCheck', { send_sms_token: token, vcode: code })).errorcode).toBe(
       40001,
     )
+    // too soon for another code: refused, and the proof stays good for the next try
+    const again = { mobile: '13711113333', check_token: await proof() }
+    expect(await demo('updatemobile', again)).toMatchObject({ msg: '发送过于频繁，请60秒后再试' })
+    later(60_000)
+    expect((await demo('updatemobile', again)).errorcode).toBe(0)
+    expect(await demo('updatemobile', again)).toMatchObject({ msg: '验证已失效，请重新验证密码' })
   })
 })
 

@@ -611,8 +611,11 @@ export const memberOperations: OperationTable = {
     if (!mobilePattern.test(mobile)) throw fail('手机号格式不正确')
     ensureMobileFree(db, mobile, account.id)
     const t = now().getTime()
-    spendProof(db, params, account.id, ['bindphone', 'unbindphone'], t)
-    const sent = sendCode(db, account.id, 'bindphone', mobile, now())
+    // a code that cannot be sent yet leaves the proof unspent for the next try
+    const sent = db.transaction(() => {
+      spendProof(db, params, account.id, ['bindphone', 'unbindphone'], t)
+      return sendCode(db, account.id, 'bindphone', mobile, now())
+    })()
     return { mobile, send_sms_token: sent.token, resend_after: sent.resend_after }
   }),
 
