@@ -94,3 +94,21 @@ describe('the simple member screens', () => {
     expect(screen.queryByText('亲，暂无数据～')).toBeNull()
   })
 })
+
+describe('the shortcut menu of the member screens', () => {
+  it.each([
+    ['首页', 'index'],
+    ['分类', 'view/category/category'],
+    ['购物车', 'view/cart/cart'],
+    ['会员', 'view/member/member'],
+  ])('"%s" opens %s', async (label, target) => {
+    const screen = await mountScreen('view/member/setting', { loggedIn: true })
+    await screen.tap('[aria-label="菜单"]')
+    const item = [...document.querySelectorAll<HTMLElement>('.van-popover__action')].find(
+      (el) => el.textContent?.trim() === label,
+    )
+    if (!item) throw new Error(`no menu item ${label}`)
+    await screen.tap(item)
+    expect(screen.opened.at(-1)).toMatchObject({ screen: target })
+  })
+})
