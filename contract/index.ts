@@ -3,6 +3,7 @@ import { companyOps } from './company'
 import { deviceOps } from './device'
 import { homeOps } from './home'
 import { mallOps } from './mall'
+import { memberOps } from './member'
 import type { Op, Verb } from './op'
 
 export type { AppConfig } from './config'
@@ -16,13 +17,21 @@ export type * from './device'
 export type * from './account'
 export type * from './mall'
 export { goodsOrders } from './mall'
+export type * from './member'
 
 /**
  * The operation table: per operation its verb, whether it needs the login token, and the
  * types of its params and reply `data`. App and server both read it, so they cannot drift.
  * The login token and the paging params are added by the shell and not listed.
  */
-export const ops = { ...homeOps, ...deviceOps, ...companyOps, ...accountOps, ...mallOps }
+export const ops = {
+  ...homeOps,
+  ...deviceOps,
+  ...companyOps,
+  ...accountOps,
+  ...mallOps,
+  ...memberOps,
+}
 
 export type Ops = typeof ops
 export type TypedOperationKey = keyof Ops

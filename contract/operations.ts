@@ -124,6 +124,22 @@ export const operationKeys = [
   'activityGoods',
   'promotionGoods',
   'couponGoods',
+  'checkPassword',
+  'changePassword',
+  'bindSmsSend',
+  'bindSmsCheck',
+  'payPasswordState',
+  'checkPayPassword',
+  'setPayPassword',
+  'payPasswordSms',
+  'payPasswordSmsCheck',
+  'memberInfo',
+  'saveMemberInfo',
+  'avatarUpload',
+  'addressList',
+  'addressSave',
+  'addressDelete',
+  'addressDefault',
 ] as const
 
 export type OperationKey = (typeof operationKeys)[number]

@@ -179,9 +179,8 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
       })
       .toBeGreaterThan(0)
     await success.getByText('进入个人中心').click()
-    // the member centre comes with a later issue; until then its address shows the not-found screen
     const member = windowLayer(page, 'view/member/member')
-    await expect.poll(() => member.getByText('哎呀，找不到了!').isVisible()).toBe(true)
+    await expect.poll(() => member.getByText(`用户${mobile.slice(-4)}`).isVisible()).toBe(true)
     for (const id of [
       'view/passport/login',
       'view/passport/register',

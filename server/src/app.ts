@@ -26,6 +26,7 @@ import {
 } from './limits'
 import { apimethodTable, operationKeyOf } from './methods'
 import { operations as defaultOperations } from './operations/index'
+import { registerAvatarRoute } from './operations/member'
 import { registerDevOutbox } from './outbox'
 import { OneLineRequestLog } from './request-log'
 import type { OperationTable } from './operations/types'
@@ -187,6 +188,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     reply.header('cache-control', 'no-cache')
     return appConfig(settings)
   })
+
+  registerAvatarRoute(app, settings)
 
   app.register(fastifyStatic, {
     root: imageDir,

@@ -73,9 +73,13 @@ describe('operations that need a login', () => {
     const operations: OperationTable = {
       member: userOperation(({ account }) => {
         calls.push(account.username)
-        return { nickname: account.nickname }
+        return {
+          username: account.nickname,
+          gradeInfo: { grade_name: '', grade_logo: '' },
+          avatar: '',
+        }
       }),
-      useProtocol: publicOperation(({ account }) => ({ who: account?.username ?? null })),
+      useProtocol: publicOperation(({ account }) => ({ useProtocol: account?.username ?? '' })),
     }
     const test = createTestApp({ operations, now: () => clock.now })
     const { token } = createSession(test.db, 1, 1, start)
@@ -98,7 +102,7 @@ describe('operations that need a login', () => {
     const { app, calls, token } = setup(clock)
     expect(await call(app, 'member', { accessToken: token }, 'POST')).toMatchObject({
       errorcode: 0,
-      data: { nickname: '演示用户' },
+      data: { username: '演示用户' },
     })
     clock.now = new Date(start.getTime() + 60 * 60_000)
     expect(await call(app, 'member', { accessToken: token }, 'POST')).toMatchObject({
@@ -109,7 +113,9 @@ describe('operations that need a login', () => {
 
   it('lets open operations see the account of a valid token and run without one', async () => {
     const { app, token } = setup({ now: start })
-    expect((await call(app, 'useProtocol', { accessToken: token })).data).toEqual({ who: 'demo' })
-    expect((await call(app, 'useProtocol', { accessToken: 'x' })).data).toEqual({ who: null })
+    const who = async (accessToken: string) =>
+      (await call(app, 'useProtocol', { accessToken })).data
+    expect(await who(token)).toEqual({ useProtocol: 'demo' })
+    expect(await who('x')).toEqual({ useProtocol: '' })
   })
 })

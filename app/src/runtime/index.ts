@@ -1,5 +1,6 @@
 import type { InjectionKey } from 'vue'
 import type { AppConfig } from '@contract'
+import type { Camera } from './camera'
 import type { Charts } from './charts'
 import type { Device } from './device'
 import type { Dialogs } from './dialogs'
@@ -7,6 +8,8 @@ import type { Geolocation } from './geolocation'
 import type { Http } from './http'
 import type { Maps } from './map'
 import type { Messenger } from './messenger'
+import type { Pictures } from './picture'
+import type { PushId } from './push-id'
 import type { KeyValueStorage } from './storage'
 import type { WindowManager } from './windows/manager'
 
@@ -22,6 +25,9 @@ export interface Runtime {
   charts: Charts
   messenger: Messenger
   device: Device
+  camera: Camera
+  pictures: Pictures
+  pushId: PushId
 }
 
 export type { FacilityCode, FacilityFailure } from './facility'

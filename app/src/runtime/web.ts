@@ -1,4 +1,5 @@
 import type { AppConfig } from '@contract'
+import { createWebCamera } from './camera'
 import { createWebCharts } from './charts'
 import { createWebDevice } from './device'
 import { createWebDialogs } from './dialogs'
@@ -7,6 +8,8 @@ import { createWebHttp } from './http'
 import type { Runtime } from './index'
 import { createWebMaps } from './map'
 import { createWebMessenger } from './messenger'
+import { createWebPictures } from './picture'
+import { createWebPushId } from './push-id'
 import { createWebStorage } from './storage'
 import { createWindowManager, createVueMounter, type ScreenLoader } from './windows'
 import type { App } from 'vue'
@@ -32,6 +35,9 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
     charts: createWebCharts(),
     messenger: createWebMessenger(() => runtime),
     device: createWebDevice(() => runtime.storage),
+    camera: createWebCamera(),
+    pictures: createWebPictures(),
+    pushId: createWebPushId(() => runtime.storage),
     windows: createWindowManager({
       root: options.root,
       mount: createVueMounter(() => runtime, options.loadScreen, options.install),

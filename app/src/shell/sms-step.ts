@@ -16,5 +16,6 @@ export function smsPurposeOf(actiontype: unknown): SmsPurpose | null {
 export function smsStepTitle(actiontype: unknown): string {
   if (actiontype === REGISTER_ACTION) return '注册'
   if (actiontype === RESET_ACTION) return '修改密码'
+  if (actiontype === 'bindphone') return '绑定手机'
   return '短信验证'
 }

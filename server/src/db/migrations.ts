@@ -1,6 +1,7 @@
 import { accountMigrations } from './account'
 import { catalogueMigrations } from './catalogue'
 import { coreMigrations } from './core'
+import { memberMigrations } from './member'
 import { plantMigrations } from './plant'
 import type { Migration } from './types'
 
@@ -13,4 +14,5 @@ export const migrations: readonly Migration[] = [
   ...plantMigrations,
   ...accountMigrations,
   ...catalogueMigrations,
+  ...memberMigrations,
 ]

@@ -2,6 +2,7 @@ import { accountSeeds } from './account'
 import { catalogueSeeds } from './catalogue'
 import { coreSeeds } from './core'
 import { homeSeeds } from './home'
+import { memberSeeds } from './member'
 import { plantSeeds } from './plant'
 import type { SeedStep } from './types'
 
@@ -12,4 +13,5 @@ export const seeds: readonly SeedStep[] = [
   ...plantSeeds,
   ...accountSeeds,
   ...catalogueSeeds,
+  ...memberSeeds,
 ]

@@ -5,6 +5,7 @@ import { companyOperations } from './company'
 import { deviceOperations } from './device'
 import { homeOperations } from './home'
 import { mallOperations } from './mall'
+import { memberOperations } from './member'
 import type { OperationTable } from './types'
 
 const domains: OperationTable[] = [
@@ -13,6 +14,7 @@ const domains: OperationTable[] = [
   deviceOperations,
   companyOperations,
   mallOperations,
+  memberOperations,
 ]
 
 function merge(tables: OperationTable[]): OperationTable {

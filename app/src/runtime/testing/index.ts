@@ -5,6 +5,7 @@ import { defineComponent } from 'vue'
 import { loadScreen } from '@/screens'
 import { installTemplateHelpers } from '@/shell/helpers'
 import { LOGIN_STATE_KEY } from '@/shell/state'
+import { createFakeCamera, type FakeCamera } from '../camera'
 import { createFakeCharts, type FakeCharts } from '../charts'
 import { createFakeDevice, type FakeDevice } from '../device'
 import { createFakeDialogs, type FakeDialogs } from '../dialogs'
@@ -13,6 +14,8 @@ import { createFakeHttp, type FakeHttp, type HttpRequest } from '../http'
 import type { Runtime } from '../index'
 import { createFakeMaps, type FakeMaps } from '../map'
 import { createFakeMessenger, type FakeMessenger } from '../messenger'
+import { createFakePictures, type FakePictures } from '../picture'
+import { createFakePushId } from '../push-id'
 import { createFakeStorage, type FakeStorage } from '../storage'
 import {
   createVueMounter,
@@ -62,6 +65,8 @@ export interface TestingRuntime {
   charts: FakeCharts
   messenger: FakeMessenger
   device: FakeDevice
+  camera: FakeCamera
+  pictures: FakePictures
   replies: Replies
   root: HTMLElement
   /** Every request sent, decoded. */
@@ -112,6 +117,8 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
   const charts = createFakeCharts()
   const messenger = createFakeMessenger()
   const device = createFakeDevice()
+  const camera = createFakeCamera()
+  const pictures = createFakePictures()
   const replies: Replies = { ...options.replies }
   const requests: SentRequest[] = []
   const opened: OpenOptions[] = []
@@ -162,6 +169,9 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     charts,
     messenger,
     device,
+    camera,
+    pictures,
+    pushId: createFakePushId(),
   }
   return {
     runtime,
@@ -173,6 +183,8 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     charts,
     messenger,
     device,
+    camera,
+    pictures,
     replies,
     root,
     requests,

@@ -20,6 +20,8 @@ export interface WindowEvents {
   swipeleft: void
   swiperight: void
   'menu:swiperight': void
+  /** Delivery addresses changed (spelled so on the wire): reload the list. */
+  reloadAddreddList: void
 }
 
 /** The filters of a goods list; an empty text is no filter. */

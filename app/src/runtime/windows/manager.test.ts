@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onBeforeUnmount, ref, type Component } from 'vue'
 import { settle, testConfig } from '@/runtime/testing'
+import { createFakeCamera } from '../camera'
 import { createFakeCharts } from '../charts'
 import { createFakeDevice } from '../device'
 import { createFakeDialogs } from '../dialogs'
@@ -8,6 +9,8 @@ import { createFakeGeolocation } from '../geolocation'
 import { createFakeHttp } from '../http'
 import { createFakeMaps } from '../map'
 import { createFakeMessenger } from '../messenger'
+import { createFakePictures } from '../picture'
+import { createFakePushId } from '../push-id'
 import type { Runtime } from '../index'
 import { createFakeStorage } from '../storage'
 import { useInterval, useWindow, useWindowEvent, onWindowShow } from './context'
@@ -49,6 +52,9 @@ function setup(quitScreens: string[] = []) {
     charts: createFakeCharts(),
     messenger: createFakeMessenger(),
     device: createFakeDevice(),
+    camera: createFakeCamera(),
+    pictures: createFakePictures(),
+    pushId: createFakePushId(),
     windows: createWindowManager({
       root,
       mount: createVueMounter(

@@ -37,7 +37,8 @@ describe('the registration success screen', () => {
   ])(
     'with isphone %s closes the chain by id and opens the member centre',
     async (isphone, left) => {
-      const testing = createTestingRuntime()
+      // a finished registration is logged in, so the member centre loads instead of asking
+      const testing = createTestingRuntime({ loggedIn: true })
       await mountScreen('index', { testing })
       // light stand-ins under the chain's ids
       for (const id of chain) await mountScreen('view/passport/nobind', { testing, id })

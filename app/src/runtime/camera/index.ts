@@ -1,0 +1,3 @@
+export type * from './definitions'
+export { createWebCamera } from './web'
+export { createFakeCamera, type FakeCamera } from './fake'
