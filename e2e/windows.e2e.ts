@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { browserSuite, hasBrowser, windowLayer } from './harness'
@@ -97,5 +97,21 @@ describe.skipIf(!hasBrowser)('windows in a phone browser never leave the app bla
     expect(box!.y).toBeGreaterThanOrEqual(0)
     expect(box!.y + box!.height).toBeLessThanOrEqual(812)
     await page.screenshot({ path: 'test-results/not-found-in-view.png' })
+  })
+
+  it('shows 重试 when a screen’s code fails to load, and loads it on the tap', async () => {
+    const assets = new URL('../app/dist/assets/', import.meta.url)
+    const chunk = readdirSync(assets).find((name) => /^shangyun-.*\.js$/.test(name))!
+    const { page } = await suite.openPhone({ login: suite.login })
+    let failures = 1
+    await page.route(`**/assets/${chunk}`, (route) =>
+      failures-- > 0 ? route.abort() : route.continue(),
+    )
+    await windowLayer(page, 'index').locator('.tab-bar').getByText('设备上云').click()
+    const cloud = windowLayer(page, 'view/device/shangyun')
+    await expect.poll(() => cloud.getByText('重试').isVisible(), { timeout: 10000 }).toBe(true)
+    await cloud.getByText('重试').click()
+    await expect.poll(() => cloud.getByText('设备分类').isVisible(), { timeout: 10000 }).toBe(true)
+    expect(await cloud.getByText('重试').count()).toBe(0)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/runtime/testing'
-import { screenAddresses } from './screens'
+import { failedChunk, screenAddresses } from './screens'
 
 // Every screen file mounts in the fake runtime without a crash, with no params at all.
 describe.each(screenAddresses())('the screen %s', (address) => {
@@ -15,5 +15,17 @@ describe.each(screenAddresses())('the screen %s', (address) => {
     } finally {
       console.error = original
     }
+  })
+})
+
+describe('a screen chunk that failed to load', () => {
+  const own = `${location.origin}/assets/shangyun-ClNGvAhg.js`
+  it.each([
+    [`Failed to fetch dynamically imported module: ${own}`, own],
+    [`error loading dynamically imported module: ${own}`, own],
+    ['Importing a module script failed.', null],
+    ['Failed to fetch dynamically imported module: https://elsewhere.test/x.js', null],
+  ])('is named for a retry from "%s"', (message, chunk) => {
+    expect(failedChunk(new TypeError(message))).toBe(chunk)
   })
 })

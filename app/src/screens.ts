@@ -31,7 +31,31 @@ export function screenAddresses(): string[] {
   return [...loaders.keys()]
 }
 
+/** The address of the chunk a failed dynamic import names, when the browser tells it. */
+export function failedChunk(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error)
+  const url = /(https?:\/\/\S+?\.js)\b/.exec(message)?.[1] ?? null
+  return url && new URL(url).origin === globalThis.location?.origin ? url : null
+}
+
+// The browser keeps a failed module import failed for the page's life: a retry has to ask
+// for the chunk under an address of its own.
+const retryOf = new Map<string, string>()
+
 export async function loadScreen(address: string): Promise<Component> {
   const load = loaders.get(address) ?? loaders.get(NOT_FOUND_SCREEN)!
-  return (await load()).default
+  const again = retryOf.get(address)
+  try {
+    const module = again
+      ? ((await import(/* @vite-ignore */ `${again}?retry=${Date.now()}`)) as {
+          default: Component
+        })
+      : await load()
+    retryOf.delete(address)
+    return module.default
+  } catch (error) {
+    const chunk = failedChunk(error)
+    if (chunk) retryOf.set(address, chunk)
+    throw error
+  }
 }

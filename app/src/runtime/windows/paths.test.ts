@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small test screens, one per case */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onBeforeUnmount, type Component } from 'vue'
 import { createTestingRuntime, settle } from '@/runtime/testing'
