@@ -108,4 +108,29 @@ describe.skipIf(!hasBrowser)('the mall in a phone browser', () => {
     await shot(page, 'test-results/mall-promotion.png')
     expect(errors).toEqual([])
   })
+
+  it('narrows the goods list with the filter menu and closes it', async () => {
+    const { page, errors } = await suite.openPhone()
+    await windowLayer(page, 'index').locator('.home-entries').getByText('装备商城').click()
+    await windowLayer(page, 'h5').locator('.widget-icons-nav').getByText('数控机床').click()
+    const goods = windowLayer(page, 'view/list/goods')
+    const rows = windowLayer(page, 'view/list/goods_list')
+    await expect.poll(() => rows.locator('.goods-entry').count()).toBeGreaterThan(0)
+    await goods.locator('.goods-sort').getByText('筛选').click()
+    const aside = windowLayer(page, 'view/list/goods_aside')
+    await expect.poll(() => aside.getByText('品牌:').isVisible()).toBe(true)
+    await expect.poll(() => aside.locator('.goods-aside-option').count()).toBeGreaterThan(1)
+    const brand = (await aside.locator('.goods-aside-option').first().textContent())?.trim() ?? ''
+    await aside.locator('.goods-aside-option').first().click()
+    await shot(page, 'test-results/mall-filter-menu.png')
+    await aside.getByText('确定').click()
+    await expect.poll(() => aside.isVisible()).toBe(false)
+    await expect
+      .poll(async () => {
+        const titles = await rows.locator('.goods-entry-title').allTextContents()
+        return titles.length > 0 && titles.every((t) => t.includes(brand))
+      })
+      .toBe(true)
+    expect(errors).toEqual([])
+  })
 })

@@ -2,20 +2,27 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { useCountdown, useLaterCountdown } from './countdown'
 
-function run(start: number) {
-  const calls: number[] = []
-  let text = () => ''
+/** Runs `setup` in a mounted app, as a window's screen would. */
+function mounted<T>(setup: () => T) {
+  let result: T | undefined
   const app = createApp(
     defineComponent({
       setup() {
-        const countdown = useCountdown({ start, callback: () => calls.push(Date.now()) })
-        text = () => countdown.text.value
-        return () => h('span', countdown.text.value)
+        result = setup()
+        return () => h('span')
       },
     }),
   )
   app.mount(document.createElement('div'))
-  return { calls, text: () => text(), app }
+  return { result: result as T, app }
+}
+
+function run(start: number) {
+  const calls: number[] = []
+  const { result, app } = mounted(() =>
+    useCountdown({ start, callback: () => calls.push(Date.now()) }),
+  )
+  return { calls, text: () => result.text.value, app }
 }
 
 describe('the countdown', () => {
@@ -49,19 +56,7 @@ describe('the countdown started from a reply', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
 
-  function later() {
-    let countdown: ReturnType<typeof useLaterCountdown> | undefined
-    const app = createApp(
-      defineComponent({
-        setup() {
-          countdown = useLaterCountdown()
-          return () => null
-        },
-      }),
-    )
-    app.mount(document.createElement('div'))
-    return { countdown: countdown!, app }
-  }
+  const later = () => ({ countdown: mounted(() => useLaterCountdown()).result })
 
   it.each([0, -3600, Number.NaN])('started at %s shows zeros and never calls back', (start) => {
     const { countdown } = later()
