@@ -1,20 +1,15 @@
 import type { Runtime } from '@/runtime'
 import type { CityResolver } from '@/runtime/geolocation'
-import { sendRequest } from './request'
+import { createCalls } from './call'
 
+/** The city is a nicety: a refusal is neither a login prompt nor an alert. */
 const quiet = { loginNeeded() {}, notFound() {}, alert() {} }
 
 /** The city of a position, from the platform server's reverse geocoding. */
 export function createCityResolver(runtime: () => Runtime): CityResolver {
   return async (lng, lat, coordtype) => {
-    const { config, http } = runtime()
-    const outcome = await sendRequest(
-      { config, http },
-      { queryData: { method: config.apimethod.regeo, lng, lat, coordtype } },
-      quiet,
-    )
-    const data = outcome.kind === 'success' ? outcome.reply.data : null
-    const city = (data as { city?: unknown } | null)?.city
+    const result = await createCalls(runtime(), quiet).call('regeo', { lng, lat, coordtype })
+    const city = result.ok ? (result.data as { city?: unknown } | undefined)?.city : undefined
     return typeof city === 'string' ? { city } : null
   }
 }

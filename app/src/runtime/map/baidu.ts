@@ -21,6 +21,12 @@ interface BaiduMap {
   enableScrollWheelZoom(enabled: boolean): void
   addOverlay(overlay: BaiduOverlay): void
   clearOverlays(): void
+  getZoom(): number
+  getBounds(): { containsPoint(point: BaiduPoint): boolean }
+  setViewport(
+    points: BaiduPoint[],
+    options?: { margins?: [number, number, number, number]; enableAnimation?: boolean },
+  ): void
   openInfoWindow(window: unknown, point: BaiduPoint): void
   destroy(): void
 }
@@ -136,6 +142,17 @@ export class BaiduMapView implements MapView {
 
   clearMarkers(): void {
     this.map.clearOverlays()
+  }
+
+  showAll(positions: readonly LngLat[], { maxZoom }: { maxZoom?: number } = {}): void {
+    if (positions.length === 0) return
+    const points = positions.map((position) => this.point(position))
+    const bounds = this.map.getBounds()
+    const tooClose = maxZoom !== undefined && this.map.getZoom() > maxZoom
+    if (!tooClose && points.every((point) => bounds.containsPoint(point))) return
+    // top, right, bottom, left: room for the pins above their tips and the labels beside them
+    this.map.setViewport(points, { margins: [44, 60, 40, 60], enableAnimation: false })
+    if (maxZoom !== undefined && this.map.getZoom() > maxZoom) this.map.setZoom(maxZoom)
   }
 
   destroy(): void {

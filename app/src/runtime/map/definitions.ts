@@ -31,6 +31,11 @@ export interface MapView {
   setZoom(zoom: number): void
   addMarker(marker: MarkerOptions): void
   clearMarkers(): void
+  /**
+   * Brings every position into view, clear of the map's own buttons: the view stays when they
+   * are all in it already, else it is fitted to them, zoomed in no closer than `maxZoom`.
+   */
+  showAll(positions: readonly LngLat[], options?: { maxZoom?: number }): void
   /** Releases the map; the screen calls it when it goes away. */
   destroy(): void
 }

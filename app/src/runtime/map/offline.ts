@@ -1,5 +1,6 @@
 import './offline.css'
 import type { LngLat, MapCreateOptions, MapView, MarkerOptions } from './definitions'
+import { allInside, fitPoints, placeLabels, type Box, type Margins } from './layout'
 
 const tile = 256
 const minZoom = 3
@@ -9,6 +10,8 @@ const equatorMetresPerPixel = 156543.03392
 /** The grid's pattern repeats after this many pixels (a multiple of both line spacings). */
 const gridRepeat = 128
 const scaleMaxPixels = 90
+/** Room at the edges of a fitted view: pins above their tips, labels beside them, the buttons. */
+const fitMargins: Margins = { top: 44, right: 60, bottom: 40, left: 60 }
 
 /** Web-Mercator pixels of a position at a zoom level, as tiled maps place them. */
 export function project({ longitude, latitude }: LngLat, zoom: number): { x: number; y: number } {
@@ -47,6 +50,7 @@ export function scaleBar(
 interface PlacedMarker {
   options: MarkerOptions
   element: HTMLElement
+  label: HTMLElement | null
 }
 
 /**
@@ -62,6 +66,8 @@ export class OfflineMapView implements MapView {
   private readonly bubble: HTMLElement
   private readonly scale: HTMLElement
   private readonly scaleText: HTMLElement
+  private readonly controls: HTMLElement
+  private readonly corner: HTMLElement
   private placed: PlacedMarker[] = []
   private bubbleAt: PlacedMarker | null = null
   private drag: { x: number; y: number; moved: boolean; pointer: number } | null = null
@@ -84,6 +90,7 @@ export class OfflineMapView implements MapView {
     const controls = document.createElement('div')
     controls.className = 'offline-map-zoom'
     controls.append(zoomIn, zoomOut)
+    this.controls = controls
     const note = document.createElement('div')
     note.className = 'offline-map-note'
     note.textContent = '离线地图'
@@ -94,6 +101,7 @@ export class OfflineMapView implements MapView {
     const corner = document.createElement('div')
     corner.className = 'offline-map-corner'
     corner.append(note, this.scale)
+    this.corner = corner
     this.plane.append(this.layer, this.bubble, controls, corner)
     this.plane.addEventListener('pointerdown', this.onDown)
     this.plane.addEventListener('pointermove', this.onMove)
@@ -130,13 +138,15 @@ export class OfflineMapView implements MapView {
     picture.src = options.icon ?? this.pinPicture
     picture.alt = ''
     element.appendChild(picture)
+    let label: HTMLElement | null = null
     if (options.label) {
-      const label = document.createElement('span')
+      label = document.createElement('span')
       label.className = 'offline-map-label'
+      label.dataset.placement = 'below'
       label.textContent = options.label
       element.appendChild(label)
     }
-    const marker = { options, element }
+    const marker = { options, element, label }
     element.addEventListener('click', (event) => {
       event.stopPropagation()
       if (!this.drag?.moved) this.openBubble(marker)
@@ -144,12 +154,34 @@ export class OfflineMapView implements MapView {
     this.placed.push(marker)
     this.layer.appendChild(element)
     this.place(marker)
+    this.layoutLabels()
   }
 
   clearMarkers(): void {
     this.placed.forEach((marker) => marker.element.remove())
     this.placed = []
     this.closeBubble()
+  }
+
+  showAll(positions: readonly LngLat[], { maxZoom: most = maxZoom } = {}): void {
+    const size = { width: this.plane.clientWidth, height: this.plane.clientHeight }
+    // not laid out (a hidden window): nothing to measure the view by
+    if (positions.length === 0 || !size.width || !size.height) return
+    const onScreen = positions.map((position) => {
+      const { dx, dy } = this.offset(position)
+      return { x: size.width / 2 + dx, y: size.height / 2 + dy }
+    })
+    if (this.zoom <= most && allInside(onScreen, size, fitMargins)) return
+    const fit = fitPoints(
+      positions.map((position) => project(position, 0)),
+      size,
+      fitMargins,
+      { min: minZoom, max: Math.min(Math.max(Math.round(most), minZoom), maxZoom) },
+    )
+    if (!fit) return
+    this.zoom = fit.zoom
+    this.center = unproject(fit.centre, fit.zoom)
+    this.render()
   }
 
   destroy(): void {
@@ -185,8 +217,39 @@ export class OfflineMapView implements MapView {
     marker.element.style.zIndex = String(order)
   }
 
+  /** Beside its pin, each label takes a side where it covers no other pin, label or button. */
+  private layoutLabels(): void {
+    const width = this.plane.clientWidth
+    const height = this.plane.clientHeight
+    if (!width || !height) return
+    const bounds: Box = { x: 0, y: 0, width, height }
+    const boxOf = (element: HTMLElement): Box => ({
+      x: element.offsetLeft,
+      y: element.offsetTop,
+      width: element.offsetWidth,
+      height: element.offsetHeight,
+    })
+    // the user's own position first, then in the order the markers came
+    const labelled = this.placed
+      .filter((marker) => marker.label)
+      .sort((a, b) => Number(Boolean(b.options.top)) - Number(Boolean(a.options.top)))
+    const places = placeLabels(
+      labelled.map((marker) => {
+        const { dx, dy } = this.offset(marker.options.position)
+        return {
+          tip: { x: width / 2 + dx, y: height / 2 + dy },
+          size: { width: marker.label!.offsetWidth, height: marker.label!.offsetHeight },
+        }
+      }),
+      [boxOf(this.controls), boxOf(this.corner)],
+      bounds,
+    )
+    labelled.forEach((marker, i) => (marker.label!.dataset.placement = places[i]))
+  }
+
   private render(): void {
     this.placed.forEach((marker) => this.place(marker))
+    this.layoutLabels()
     const middle = project(this.center, this.zoom)
     const x = (-middle.x % gridRepeat).toFixed(1)
     const y = (-middle.y % gridRepeat).toFixed(1)

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AlarmEntry, ReplyEnvelope } from '@contract'
 import { createTestingRuntime, mountScreen, type MountedScreen } from '@/runtime/testing'
 
@@ -30,8 +30,10 @@ const entries = (screen: MountedScreen) =>
   [...screen.element.querySelectorAll('.alarm-entry')].map((el) =>
     el.textContent?.replace(/\s+/g, ''),
   )
+/** The line under the list: the offer of more, the retry after a failure, or nothing. */
 const more = (screen: MountedScreen) =>
-  screen.element.querySelector('.alarm-stats-more')!.textContent?.trim()
+  ['点击加载更多', '加载失败，点击重试'].find((text) => screen.queryByText(text)) ?? ''
+const tapMore = (screen: MountedScreen) => screen.tap(screen.getByText(more(screen)))
 const sentPages = (screen: MountedScreen) =>
   screen.sent('warnList').map((r) => [r.params.mouth, r.params.page_no])
 
@@ -43,8 +45,21 @@ function heldPages(answer: (params: Record<string, string>) => ReplyEnvelope) {
   return { held, reply }
 }
 
+/** The end of the list far below the view, as after a long page: only a tap asks for more. */
+function endOutOfView() {
+  const rect = Element.prototype.getBoundingClientRect
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    return this.classList.contains('van-list__placeholder')
+      ? new DOMRect(0, 5000, 375, 0)
+      : rect.call(this)
+  })
+}
+
+beforeEach(endOutOfView)
+
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 describe('the alarm statistics', () => {
@@ -136,12 +151,24 @@ describe('the alarm statistics', () => {
       },
     })
     expect(more(screen)).toBe('点击加载更多')
-    await screen.tap('.alarm-stats-more')
-    await screen.tap('.alarm-stats-more')
+    await tapMore(screen)
+    await tapMore(screen)
     expect(entries(screen).map((text) => text?.match(/设备(\d)/)?.[1])).toEqual(['1', '2', '3'])
     expect(more(screen)).toBe('')
-    await screen.tap('.alarm-stats-more')
     expect(sentPages(screen).map(([, n]) => n)).toEqual(['1', '2', '3'])
+  })
+
+  it('asks for the next page by itself when the end of the list comes into view', async () => {
+    vi.restoreAllMocks()
+    const screen = await mountScreen('view/company/baojingtongji', {
+      params: { company_id: 1 },
+      replies: {
+        warnList: (params) => page(params.page_no === '3' ? 1 : 0, alarm(Number(params.page_no))),
+      },
+    })
+    expect(sentPages(screen).map(([, n]) => n)).toEqual(['1', '2', '3'])
+    expect(entries(screen)).toHaveLength(3)
+    expect(more(screen)).toBe('')
   })
 
   it.each([
@@ -154,14 +181,13 @@ describe('the alarm statistics', () => {
       replies: { warnList: page(isEnd, alarm(1)) },
     })
     expect(more(screen)).toBe('')
-    await screen.tap('.alarm-stats-more')
     expect(screen.sent('warnList')).toHaveLength(1)
   })
 
   it.each([
     ['lost', 'transport' as const],
     ['rejected', { errorcode: 40001, msg: '稍后再试' }],
-  ])('asks for the same page again after it was %s', async (_case, failure) => {
+  ])('offers the same page again after it was %s', async (_case, failure) => {
     let failing = true
     const screen = await mountScreen('view/company/baojingtongji', {
       params: { company_id: 1 },
@@ -170,12 +196,14 @@ describe('the alarm statistics', () => {
           params.page_no === '2' && failing ? failure : page(0, alarm(Number(params.page_no))),
       },
     })
-    await screen.tap('.alarm-stats-more')
+    await tapMore(screen)
     failing = false
-    expect(more(screen)).toBe('点击加载更多')
-    await screen.tap('.alarm-stats-more')
+    expect(more(screen)).toBe('加载失败，点击重试')
+    expect(entries(screen)).toHaveLength(1)
+    await tapMore(screen)
     expect(sentPages(screen).map(([, n]) => n)).toEqual(['1', '2', '2'])
     expect(entries(screen)).toHaveLength(2)
+    expect(more(screen)).toBe('点击加载更多')
   })
 
   it('sends one page request at a time, however often the area is tapped', async () => {
@@ -187,8 +215,9 @@ describe('the alarm statistics', () => {
     })
     held[0]()
     await screen.settle()
-    await screen.tap('.alarm-stats-more')
-    await screen.tap('.alarm-stats-more')
+    const offer = screen.getByText('点击加载更多')
+    await screen.tap(offer)
+    await screen.tap(offer)
     expect(sentPages(screen).map(([, n]) => n)).toEqual(['1', '2'])
   })
 
@@ -204,7 +233,7 @@ describe('the alarm statistics', () => {
     })
     held[0]()
     await screen.settle()
-    await screen.tap('.alarm-stats-more')
+    await tapMore(screen)
     held[1]()
     await screen.settle()
     expect(entries(screen)).toHaveLength(2)

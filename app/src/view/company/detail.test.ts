@@ -213,8 +213,9 @@ describe('the company detail', () => {
     await screen.tap(screen.getByText('报警累计：', false).closest('button')!)
     await screen.tap(screen.getByText('平均开机率：', false).closest('button')!)
     expect(screen.opened.slice(-2).map((o) => [o.id, o.screen, o.params, o.showProgress])).toEqual([
-      ['baojingtongji', 'view/company/baojingtongji', { company_id: 6 }, false],
-      ['sehbeizonglan', 'view/company/shebeizonglan', { company_id: 6 }, false],
+      // the id as the screens read it, whichever form the event gave
+      ['baojingtongji', 'view/company/baojingtongji', { company_id: '6' }, false],
+      ['sehbeizonglan', 'view/company/shebeizonglan', { company_id: '6' }, false],
     ])
   })
 

@@ -145,10 +145,58 @@ describe('the company list', () => {
       { target: 'detail', name: 'id', detail: { id: 11 } },
       { target: 'detail', name: 'id', detail: { id: 12 } },
     ])
-    // one window serves every company
-    expect(screen.opened.filter((o) => o.id === 'detail')).toHaveLength(1)
+    // one window serves every company: it is shown again, never made anew
+    expect(screen.opened.filter((o) => o.id === 'detail').map((o) => o.reuse)).not.toContain(false)
+    expect(testing.root.querySelectorAll('[data-window-id="detail"]')).toHaveLength(1)
+    expect(screen.opened.filter((o) => o.id === 'detail').slice(1)).toEqual([
+      expect.objectContaining({ animation: 'none', duration: 0 }),
+      expect.objectContaining({ animation: 'none', duration: 0 }),
+    ])
     expect(testing.runtime.windows.current()?.id).toBe('detail')
     expect(screen.windowElement('detail')?.classList.contains('win-hidden')).toBe(false)
+  })
+
+  it('shows no counts before the first reply, nor after it failed, and offers a retry', async () => {
+    const pending: ((reply: unknown) => void)[] = []
+    let lost = false
+    const testing = createTestingRuntime({
+      replies: {
+        factoryList1: () =>
+          lost
+            ? 'transport'
+            : new Promise((resolve) => pending.push(() => resolve(listReply(company(1, 1))))),
+      },
+    })
+    const screen = await mountScreen('view/company/list', { testing })
+    expect(countsLine(screen)).toBe('')
+    expect(screen.text()).not.toContain('累计企业')
+    pending[0](null)
+    await screen.settle()
+    expect(countsLine(screen)).toBe('累计企业：1家服务中：1家服务完：0家')
+
+    lost = true
+    const failed = await mountScreen('view/company/list', { id: 'second', testing })
+    expect(failed.text()).not.toContain('累计企业')
+    expect(failed.getByText('加载失败，点击重试')).toBeTruthy()
+    lost = false
+    await failed.tap(failed.getByText('加载失败，点击重试'))
+    pending[1](null)
+    await failed.settle()
+    expect(countsLine(failed)).toBe('累计企业：1家服务中：1家服务完：0家')
+    expect(failed.queryByText('加载失败，点击重试')).toBeNull()
+  })
+
+  it('keeps the entries shown when a later search is lost', async () => {
+    const testing = createTestingRuntime({
+      replies: {
+        factoryList1: (params) =>
+          params.companyName === '' ? listReply(company(1, 1, '苏州精锐')) : 'transport',
+      },
+    })
+    const screen = await mountScreen('view/company/list', { testing })
+    await keyInSearch(screen, '海天')
+    expect(screen.element.querySelector('.company-entry-name')?.textContent).toBe('苏州精锐')
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull()
   })
 
   it('opens the company map from the header, without parameters or waiting indicator', async () => {

@@ -26,14 +26,18 @@ export function placeMarker(place: Place, icon: string): MarkerOptions | null {
   return { position: { longitude, latitude }, icon, label: name, bubble: name }
 }
 
-/** Adds a marker per readable place. */
-export function addPlaces(map: MapView, places: unknown, icon: string): void {
-  if (!Array.isArray(places)) return
+/** Adds a marker per readable place; gives the positions of those added. */
+export function addPlaces(map: MapView, places: unknown, icon: string): LngLat[] {
+  if (!Array.isArray(places)) return []
+  const added: LngLat[] = []
   for (const place of places) {
     if (place === null || typeof place !== 'object') continue
     const marker = placeMarker(place as Place, icon)
-    if (marker) map.addMarker(marker)
+    if (!marker) continue
+    map.addMarker(marker)
+    added.push(marker.position)
   }
+  return added
 }
 
 /** The screen's map in `container`, made on demand and released when the screen goes away. */
