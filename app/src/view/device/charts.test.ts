@@ -121,6 +121,25 @@ describe('the week chart', () => {
   })
 })
 
+describe('the day ring labels', () => {
+  it('lead the labels of thin neighbours apart on lines long enough to tell them', () => {
+    const [ring] = seriesOf(
+      dayRingOption({ runtime: 20, waittime: 0.2, errortime: 0.1, offtime: 3 }),
+    )
+    expect(ring.avoidLabelOverlap).toBe(true)
+    const line = ring.labelLine as { length: number; length2: number }
+    expect(line.length + line.length2).toBeGreaterThanOrEqual(16)
+  })
+
+  it('name no empty sector', () => {
+    const [ring] = seriesOf(dayRingOption({ runtime: 8, waittime: 0, errortime: 0, offtime: 16 }))
+    const shown = (ring.data as { name: string; label?: { show: boolean } }[])
+      .filter((sector) => sector.label?.show !== false)
+      .map((sector) => sector.name)
+    expect(shown).toEqual(['运行', '关机'])
+  })
+})
+
 describe('the day ring', () => {
   const day = {
     runtime: 120.5,
@@ -143,7 +162,7 @@ describe('the day ring', () => {
       { name: '故障', value: 1.5, itemStyle: { color: '#da7af8' } },
       { name: '关机', value: 50, itemStyle: { color: '#cacbcd' } },
     ])
-    expect(ring.avoidLabelOverlap).toBe(false)
+    expect(ring.avoidLabelOverlap).toBe(true)
     expect(ring.label).toMatchObject({ show: true, position: 'outside' })
     expect((ring.emphasis as Loose).label).toMatchObject({ fontSize: 12, fontWeight: 'bold' })
     expect(option.legend).toBeUndefined()

@@ -123,15 +123,17 @@ export function dayRingOption(day: Partial<DayRuntime> | null | undefined): Char
         name: '时间',
         type: 'pie',
         radius: ['45%', '58%'],
-        avoidLabelOverlap: false,
+        // two thin neighbours (待机 and 故障) put their labels at one angle: move them apart
+        avoidLabelOverlap: true,
         label: { show: true, position: 'outside', formatter: '{b}' },
-        labelLine: { show: true, length: 1, length2: 1 },
+        labelLine: { show: true, length: 10, length2: 8 },
         emphasis: { label: { show: true, fontSize: 12, fontWeight: 'bold' } },
-        data: ringSectors.map(({ name, field, color }) => ({
-          name,
-          value: Number(day?.[field] ?? 0) || 0,
-          itemStyle: { color },
-        })),
+        data: ringSectors.map(({ name, field, color }) => {
+          const value = Number(day?.[field] ?? 0) || 0
+          // an empty sector has no arc to name
+          const hidden = value === 0 ? { label: { show: false }, labelLine: { show: false } } : {}
+          return { name, value, itemStyle: { color }, ...hidden }
+        }),
       },
     ],
   }
