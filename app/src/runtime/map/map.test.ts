@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import pinAndroid from '@/assets/map/pin-android.svg'
 import pinIos from '@/assets/map/pin-ios.svg'
 import { BaiduMapView, isMapKey, loadBaiduMaps, type BaiduMapsApi } from './baidu'
+import { labelBox, pinBox, type Box, type LabelPlacement } from './layout'
 import { OfflineMapView, project, scaleBar } from './offline'
 import { createWebMaps, pinFor } from './web'
 
@@ -138,7 +139,7 @@ describe('the offline map', () => {
 })
 
 /** A stand-in for the provider's script objects, recording what the adapter does. */
-function fakeBaidu() {
+function fakeBaidu(view = { zoom: 12, west: 120.5, east: 120.7, south: 31.2, north: 31.4 }) {
   const calls: unknown[][] = []
   const clicks: (() => void)[] = []
   const api = {
@@ -151,6 +152,15 @@ function fakeBaidu() {
       clearOverlays = () => calls.push(['clearOverlays'])
       openInfoWindow = (content: unknown) => calls.push(['openInfoWindow', content])
       destroy = () => calls.push(['destroy'])
+      getZoom = () => view.zoom
+      getBounds = () => ({
+        containsPoint: ({ lng, lat }: { lng: number; lat: number }) =>
+          lng >= view.west && lng <= view.east && lat >= view.south && lat <= view.north,
+      })
+      setViewport = (points: unknown, options: unknown) => {
+        calls.push(['setViewport', points, options])
+        view.zoom = 15
+      }
     },
     Point: class {
       constructor(
@@ -194,6 +204,85 @@ function fakeBaidu() {
   return { api: api as unknown as BaiduMapsApi, calls, clicks }
 }
 
+describe('the offline map laid out at phone size', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  /** happy-dom lays nothing out: give the map 343 × 600 px and every label 60 × 16. */
+  function laidOut() {
+    const sizes: Record<string, [number, number]> = {
+      'offline-map': [343, 600],
+      'offline-map-label': [60, 16],
+    }
+    const measure = (axis: 0 | 1) =>
+      function (this: HTMLElement) {
+        const known = Object.keys(sizes).find((name) => this.classList.contains(name))
+        return known ? sizes[known][axis] : 0
+      }
+    for (const [name, axis] of [
+      ['clientWidth', 0],
+      ['offsetWidth', 0],
+      ['clientHeight', 1],
+      ['offsetHeight', 1],
+    ] as const) {
+      vi.spyOn(HTMLElement.prototype, name, 'get').mockImplementation(measure(axis))
+    }
+  }
+
+  it('keeps 我的位置 and a factory just below it from covering each other’s label', () => {
+    laidOut()
+    const { container, view } = offlineMap(12, suzhou)
+    const factory = { ...suzhou, latitude: suzhou.latitude - 0.006 }
+    view.addMarker({ position: suzhou, label: '我的位置', top: true })
+    // about 20 px below the user: under their pins, the two labels would lie on each other
+    view.addMarker({ position: factory, label: '精锐' })
+    const tip = (position: typeof suzhou) => {
+      const at = project(position, view.zoom)
+      const middle = project(view.center, view.zoom)
+      return { x: 343 / 2 + at.x - middle.x, y: 600 / 2 + at.y - middle.y }
+    }
+    const [me, other] = [...container.querySelectorAll<HTMLElement>('.offline-map-label')].map(
+      (label, i) =>
+        labelBox(
+          tip(i === 0 ? suzhou : factory),
+          { width: 60, height: 16 },
+          label.dataset.placement as LabelPlacement,
+        ),
+    )
+    const meets = (a: Box, b: Box) =>
+      Math.min(a.x + a.width, b.x + b.width) > Math.max(a.x, b.x) &&
+      Math.min(a.y + a.height, b.y + b.height) > Math.max(a.y, b.y)
+    expect(meets(me, other)).toBe(false)
+    expect(meets(me, pinBox(tip(factory)))).toBe(false)
+    expect(meets(other, pinBox(tip(suzhou)))).toBe(false)
+  })
+
+  it('brings far markers into view, clear of its buttons, and leaves a view that shows them', () => {
+    laidOut()
+    const { view } = offlineMap(12, suzhou)
+    const far = [
+      suzhou,
+      { longitude: 121.47, latitude: 31.23 },
+      { longitude: 120.2, latitude: 30.3 },
+    ]
+    view.showAll(far, { maxZoom: 12 })
+    expect(view.zoom).toBeLessThan(12)
+    for (const position of far) {
+      const at = project(position, view.zoom)
+      const middle = project(view.center, view.zoom)
+      const x = 343 / 2 + at.x - middle.x
+      const y = 600 / 2 + at.y - middle.y
+      // the zoom buttons stand in the 44 px at the right edge
+      expect(x).toBeGreaterThanOrEqual(44)
+      expect(x).toBeLessThanOrEqual(343 - 60)
+      expect(y).toBeGreaterThanOrEqual(34)
+      expect(y).toBeLessThanOrEqual(600 - 40)
+    }
+    const before = { zoom: view.zoom, center: { ...view.center } }
+    view.showAll([far[1]], { maxZoom: 12 })
+    expect({ zoom: view.zoom, center: view.center }).toEqual(before)
+  })
+})
+
 describe('the Baidu map adapter', () => {
   it('starts at the centre and zoom, longitude first', () => {
     const { api, calls } = fakeBaidu()
@@ -227,6 +316,25 @@ describe('the Baidu map adapter', () => {
     expect(calls.at(-1)).toEqual([
       'openInfoWindow',
       { content: '&#60;script&#62;x&#60;/script&#62;' },
+    ])
+  })
+
+  it('fits the view only to positions outside it, and no closer than allowed', () => {
+    const { api, calls } = fakeBaidu()
+    const view = new BaiduMapView(api, { container: document.createElement('div'), zoom: 12 }, 'p')
+    view.showAll([suzhou], { maxZoom: 12 })
+    expect(calls.filter(([name]) => name === 'setViewport')).toHaveLength(0)
+    view.showAll([suzhou, { longitude: 121.47, latitude: 31.23 }], { maxZoom: 12 })
+    expect(calls.slice(-2)).toEqual([
+      [
+        'setViewport',
+        [
+          { lng: 120.58, lat: 31.3 },
+          { lng: 121.47, lat: 31.23 },
+        ],
+        { margins: [44, 60, 40, 60], enableAnimation: false },
+      ],
+      ['setZoom', 12],
     ])
   })
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { OfflineMapView } from '@/runtime/map/offline'
 import type { PositionResult } from '@/runtime/geolocation'
 import { keyInSearch } from '@/components/search-field-testing'
 import { createTestingRuntime, mountScreen, settle, type MountedScreen } from '@/runtime/testing'
@@ -34,6 +35,8 @@ async function openMap(replies = {}) {
 
 const search = async (screen: MountedScreen, text: string) =>
   (await keyInSearch(screen, text)).event
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('the company map', () => {
   it('shows a map at zoom 12 and watches the position in BD-09', async () => {
@@ -74,6 +77,23 @@ describe('the company map', () => {
     expect(enter.defaultPrevented).toBe(true)
     expect(screen.sent('factoryAdress').map((r) => r.params.companyName)).toEqual(['苏州'])
     expect(map.markers.map((m) => m.bubble)).toEqual(['我的位置', '苏州精锐', '宁波海天'])
+  })
+
+  it('brings the found sites and the user into view, no closer than zoom 12', async () => {
+    const showAll = vi.spyOn(OfflineMapView.prototype, 'showAll')
+    const { emit, screen } = await openMap()
+    await emit(fix(120.6))
+    await search(screen, '苏州')
+    expect(showAll.mock.calls).toEqual([
+      [
+        [
+          { longitude: 120.6, latitude: 31.3 },
+          { longitude: 120.73, latitude: 31.3 },
+          { longitude: 121.84, latitude: 29.9 },
+        ],
+        { maxZoom: 12 },
+      ],
+    ])
   })
 
   it('searches before any fix without a 我的位置 marker', async () => {

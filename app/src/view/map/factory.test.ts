@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { OfflineMapView } from '@/runtime/map/offline'
 import type { PositionResult } from '@/runtime/geolocation'
 import { createTestingRuntime, mountScreen } from '@/runtime/testing'
 
@@ -7,8 +8,11 @@ const fix = (longitude: number, latitude: number): PositionResult => ({
   position: { longitude, latitude, coordsType: 'bd09ll' },
 })
 
+afterEach(() => vi.restoreAllMocks())
+
 describe('the nearby factories map', () => {
   it('centres at zoom 8 on the position, marks 我的位置 and then the factories', async () => {
+    const showAll = vi.spyOn(OfflineMapView.prototype, 'showAll')
     const testing = createTestingRuntime({
       replies: {
         factoryList: {
@@ -34,6 +38,8 @@ describe('the nearby factories map', () => {
       ['常州天宇', '常州天宇', 119.96],
     ])
     expect(map.markers[0].icon).toBe(testing.maps.pinPicture)
+    // none left past the edges or under the zoom buttons, and never closer than the start
+    expect(showAll.mock.calls).toEqual([[map.markers.map((m) => m.position), { maxZoom: 8 }]])
     // one position asked, in the provider's coordinates; factoryList goes without a token
     expect(testing.geolocation.requests).toEqual([{ coordsType: 'bd09ll' }])
     expect(screen.sent('factoryList').map((r) => [r.verb, r.params.accessToken])).toEqual([
