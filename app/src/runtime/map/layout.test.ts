@@ -58,12 +58,7 @@ describe('fitting points into the view', () => {
   })
 
   it('puts the points’ middle in the middle of the room the margins leave', () => {
-    const fit = fitPoints(
-      [{ x: 64, y: 128 }],
-      view,
-      { ...margins, left: 100 },
-      { min: 3, max: 3 },
-    )
+    const fit = fitPoints([{ x: 64, y: 128 }], view, { ...margins, left: 100 }, { min: 3, max: 3 })
     // zoom 3: the point is at (512, 1024); the room's middle lies 20 px right of the view's
     // and 2 px below it, so the view's centre sits that far the other way from the point
     expect(fit).toEqual({ zoom: 3, centre: { x: 512 - 20, y: 1024 - 2 } })
