@@ -1,5 +1,11 @@
 import { escapeHtml } from '../html'
-import type { LngLat, MapCreateOptions, MapView, MarkerOptions } from './definitions'
+import type {
+  LngLat,
+  MapCreateOptions,
+  MapView,
+  MarkerOptions,
+  ShowAllOptions,
+} from './definitions'
 
 /** The parts of Baidu Maps GL the adapter uses. */
 interface BaiduPoint {
@@ -144,10 +150,12 @@ export class BaiduMapView implements MapView {
     this.map.clearOverlays()
   }
 
-  showAll(positions: readonly LngLat[], { maxZoom }: { maxZoom?: number } = {}): void {
-    if (positions.length === 0) return
-    const points = positions.map((position) => this.point(position))
+  showAll(positions: readonly LngLat[], { maxZoom, nearby }: ShowAllOptions = {}): void {
     const bounds = this.map.getBounds()
+    const all = positions.map((position) => this.point(position))
+    // the provider's map has no buttons of its own here: what it reaches is in view
+    const points = nearby ? all.filter((point) => bounds.containsPoint(point)) : all
+    if (points.length === 0) return
     const tooClose = maxZoom !== undefined && this.map.getZoom() > maxZoom
     if (!tooClose && points.every((point) => bounds.containsPoint(point))) return
     // top, right, bottom, left: room for the pins above their tips and the labels beside them

@@ -23,6 +23,11 @@ export interface MapCreateOptions {
   center?: LngLat
 }
 
+export interface ShowAllOptions {
+  maxZoom?: number
+  nearby?: boolean
+}
+
 /** One map on a screen. */
 export interface MapView {
   /** "baidu" when the provider's map is shown, "offline" for the plain plane. */
@@ -34,8 +39,10 @@ export interface MapView {
   /**
    * Brings every position into view, clear of the map's own buttons: the view stays when they
    * are all in it already, else it is fitted to them, zoomed in no closer than `maxZoom`.
+   * `nearby`: only the positions the view already reaches count (those half hidden at its
+   * edges or under its buttons), not those far outside it.
    */
-  showAll(positions: readonly LngLat[], options?: { maxZoom?: number }): void
+  showAll(positions: readonly LngLat[], options?: ShowAllOptions): void
   /** Releases the map; the screen calls it when it goes away. */
   destroy(): void
 }

@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { allInside, fitPoints, labelBox, pinBox, placeLabels, type Box } from './layout'
+import {
+  allInside,
+  fitPoints,
+  labelBox,
+  pinBox,
+  placeLabels,
+  type Box,
+  type LabelPlace,
+} from './layout'
 
 const map: Box = { x: 0, y: 0, width: 343, height: 600 }
 const size = { width: 60, height: 16 }
+/** The box of a label that found a side; these cases leave every label room to show. */
+function shownBox(tip: { x: number; y: number }, at: LabelPlace): Box {
+  if (at === 'hidden') throw new Error('the label was hidden')
+  return labelBox(tip, size, at)
+}
 const overlaps = (a: Box, b: Box) =>
   Math.min(a.x + a.width, b.x + b.width) > Math.max(a.x, b.x) &&
   Math.min(a.y + a.height, b.y + b.height) > Math.max(a.y, b.y)
@@ -22,7 +35,7 @@ describe('placing marker labels', () => {
       { tip: second, size },
     ]
     const places = placeLabels(labels, [], map)
-    const boxes = labels.map((label, i) => labelBox(label.tip, label.size, places[i]))
+    const boxes = labels.map((label, i) => shownBox(label.tip, places[i]))
     expect(overlaps(boxes[0], boxes[1])).toBe(false)
     expect(overlaps(boxes[1], pinBox(labels[0].tip))).toBe(false)
     expect(overlaps(boxes[0], pinBox(labels[1].tip))).toBe(false)
@@ -38,8 +51,22 @@ describe('placing marker labels', () => {
       [buttons],
       map,
     )
-    expect(overlaps(labelBox({ x: 290, y: 510 }, size, nearButtons), buttons)).toBe(false)
+    expect(overlaps(shownBox({ x: 290, y: 510 }, nearButtons), buttons)).toBe(false)
     expect(atEdge).toBe('right')
+  })
+  it('hides a label that finds no free side rather than lay it over another', () => {
+    // a crowd on one spot: the first names itself, the ones under it have nowhere to go
+    const crowd = [0, 1, 2, 3, 4].map((i) => ({ tip: { x: 170 + i * 3, y: 300 }, size }))
+    const places = placeLabels(crowd, [], map)
+    expect(places[0]).toBe('below')
+    expect(places).toContain('hidden')
+    const shown = crowd
+      .map((label, i) => [label, places[i]] as const)
+      .filter(([, at]) => at !== 'hidden')
+      .map(([label, at]) => shownBox(label.tip, at))
+    for (const [i, a] of shown.entries()) {
+      for (const b of shown.slice(i + 1)) expect(overlaps(a, b)).toBe(false)
+    }
   })
 })
 

@@ -11,8 +11,9 @@ export interface Point {
   y: number
 }
 
-/** Where a marker's label stands, seen from its pin. */
+/** Where a marker's label stands, seen from its pin; hidden where no side is free. */
 export type LabelPlacement = 'below' | 'above' | 'right' | 'left'
+export type LabelPlace = LabelPlacement | 'hidden'
 
 /** The pin's picture: its tip stands on the position, in the middle of its bottom edge. */
 export const PIN = { width: 26, height: 34 }
@@ -61,27 +62,27 @@ export interface LabelRequest {
 /**
  * A place for each label, in the order given (the most important first): the first side of
  * its pin where it covers no pin, no label placed before it and no obstacle (the map's
- * buttons) and stays inside the map; where every side is taken, the side covering least.
+ * buttons) and stays inside the map. Where every side is taken the label is hidden rather
+ * than laid over another or cut at the edge; its marker's bubble still names it.
  */
 export function placeLabels(
   labels: readonly LabelRequest[],
   obstacles: readonly Box[],
   bounds: Box,
-): LabelPlacement[] {
+): LabelPlace[] {
   const pins = labels.map((label) => pinBox(label.tip))
   const taken: Box[] = [...obstacles]
   return labels.map((label, index) => {
-    let best: { at: LabelPlacement; box: Box; cost: number } | null = null
+    const others = pins.filter((_pin, i) => i !== index)
     for (const at of placements) {
       const box = labelBox(label.tip, label.size, at)
-      const others = pins.filter((_pin, i) => i !== index)
-      const cost =
-        outside(box, bounds) + [...taken, ...others].reduce((sum, b) => sum + overlap(box, b), 0)
-      if (!best || cost < best.cost) best = { at, box, cost }
-      if (cost === 0) break
+      const covered = [...taken, ...others].some((b) => overlap(box, b) > 0)
+      if (!covered && outside(box, bounds) === 0) {
+        taken.push(box)
+        return at
+      }
     }
-    taken.push(best!.box)
-    return best!.at
+    return 'hidden'
   })
 }
 

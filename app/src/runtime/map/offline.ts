@@ -1,5 +1,11 @@
 import './offline.css'
-import type { LngLat, MapCreateOptions, MapView, MarkerOptions } from './definitions'
+import type {
+  LngLat,
+  MapCreateOptions,
+  MapView,
+  MarkerOptions,
+  ShowAllOptions,
+} from './definitions'
 import { allInside, fitPoints, placeLabels, type Box, type Margins } from './layout'
 
 const tile = 256
@@ -163,17 +169,22 @@ export class OfflineMapView implements MapView {
     this.closeBubble()
   }
 
-  showAll(positions: readonly LngLat[], { maxZoom: most = maxZoom } = {}): void {
+  showAll(positions: readonly LngLat[], options: ShowAllOptions = {}): void {
+    const most = options.maxZoom ?? maxZoom
     const size = { width: this.plane.clientWidth, height: this.plane.clientHeight }
     // not laid out (a hidden window): nothing to measure the view by
-    if (positions.length === 0 || !size.width || !size.height) return
-    const onScreen = positions.map((position) => {
+    if (!size.width || !size.height) return
+    const inView = (x: number, y: number) => x >= 0 && x <= size.width && y >= 0 && y <= size.height
+    const placed = positions.map((position) => {
       const { dx, dy } = this.offset(position)
-      return { x: size.width / 2 + dx, y: size.height / 2 + dy }
+      return { position, x: size.width / 2 + dx, y: size.height / 2 + dy }
     })
+    const counted = options.nearby ? placed.filter(({ x, y }) => inView(x, y)) : placed
+    if (counted.length === 0) return
+    const onScreen = counted
     if (this.zoom <= most && allInside(onScreen, size, fitMargins)) return
     const fit = fitPoints(
-      positions.map((position) => project(position, 0)),
+      counted.map(({ position }) => project(position, 0)),
       size,
       fitMargins,
       { min: minZoom, max: Math.min(Math.max(Math.round(most), minZoom), maxZoom) },

@@ -199,6 +199,21 @@ describe('the company list', () => {
     expect(screen.queryByText('加载失败，点击重试')).toBeNull()
   })
 
+  it('opens the detail for the tapped company when its preloaded window was closed', async () => {
+    const testing = createTestingRuntime({ replies: { factoryList1: listReply(company(21, 1)) } })
+    const screen = await mountScreen('view/company/list', { testing })
+    testing.runtime.windows.close('detail', { duration: 0 })
+    await screen.settle()
+    await screen.tap(screen.element.querySelector('.company-entry')!)
+    expect(screen.fired).toEqual([])
+    expect(screen.opened.at(-1)).toMatchObject({
+      id: 'detail',
+      screen: 'view/company/detail',
+      params: { company_id: 21 },
+    })
+    expect(testing.runtime.windows.current()?.id).toBe('detail')
+  })
+
   it('opens the company map from the header, without parameters or waiting indicator', async () => {
     const screen = await mountScreen('view/company/list')
     await screen.tap('[aria-label="企业地图"]')

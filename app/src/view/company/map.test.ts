@@ -82,12 +82,14 @@ describe('the company map', () => {
   it('brings the found sites and the user into view, no closer than zoom 12', async () => {
     const showAll = vi.spyOn(OfflineMapView.prototype, 'showAll')
     const { emit, screen } = await openMap()
-    await emit(fix(120.6))
+    await emit(fix(120.1), fix(120.2), fix(120.3), fix(120.4), fix(120.5))
+    // all sites at the fifth fix: the map stays around the user
+    expect(showAll).not.toHaveBeenCalled()
     await search(screen, '苏州')
     expect(showAll.mock.calls).toEqual([
       [
         [
-          { longitude: 120.6, latitude: 31.3 },
+          { longitude: 120.5, latitude: 31.3 },
           { longitude: 120.73, latitude: 31.3 },
           { longitude: 121.84, latitude: 29.9 },
         ],

@@ -63,13 +63,31 @@ describe('the week chart', () => {
 })
 
 describe('the day ring labels', () => {
-  it('lead the labels of thin neighbours apart on lines long enough to tell them', () => {
+  it('lead the labels of thin neighbours apart, hiding none', () => {
+    const [ring] = seriesOf(
+      dayRingOption({ runtime: 20, waittime: 0.2, errortime: 0.1, offtime: 3 }),
+    )
+    expect(ring.avoidLabelOverlap).toBe(true)
+    expect(ring.labelLayout).toMatchObject({ hideOverlap: false, moveOverlap: 'shiftY' })
+  })
+
+  it('name no empty sector', () => {
+    const [ring] = seriesOf(dayRingOption({ runtime: 8, waittime: 0, errortime: 0, offtime: 16 }))
+    const shown = (ring.data as { name: string; label?: { show: boolean } }[])
+      .filter((sector) => sector.label?.show !== false)
+      .map((sector) => sector.name)
+    expect(shown).toEqual(['运行', '关机'])
+  })
+})
+
+describe('the day ring labels', () => {
+  it('lead the labels of thin neighbours apart, on lines long enough to bend', () => {
     const [ring] = seriesOf(
       dayRingOption({ runtime: 20, waittime: 0.2, errortime: 0.1, offtime: 3 }),
     )
     expect(ring.avoidLabelOverlap).toBe(true)
     const line = ring.labelLine as { length: number; length2: number }
-    expect(line.length + line.length2).toBeGreaterThanOrEqual(16)
+    expect(line.length + line.length2).toBeGreaterThanOrEqual(8)
   })
 
   it('name no empty sector', () => {

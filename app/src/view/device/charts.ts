@@ -68,10 +68,11 @@ export function dayRingOption(day: Partial<DayRuntime> | null | undefined): Char
         name: '时间',
         type: 'pie',
         radius: ['45%', '58%'],
-        // small sectors lie side by side: their labels are moved apart to stay readable
+        // two thin neighbours (待机 and 故障) put their labels at one angle: move them apart,
+        // on lines short enough that a label at the side still fits in the half-width chart
         avoidLabelOverlap: true,
-        label: { show: true, position: 'outside', formatter: '{b}' },
-        labelLine: { show: true, length: 10, length2: 8 },
+        label: { show: true, position: 'outside', formatter: '{b}', minMargin: 2 },
+        labelLine: { show: true, length: 5, length2: 4 },
         labelLayout: { hideOverlap: false, moveOverlap: 'shiftY' },
         emphasis: { label: { show: true, fontSize: 12, fontWeight: 'bold' } },
         data: ringSectors.map(({ name, field, color }) => {

@@ -38,8 +38,10 @@ describe('the nearby factories map', () => {
       ['常州天宇', '常州天宇', 119.96],
     ])
     expect(map.markers[0].icon).toBe(testing.maps.pinPicture)
-    // none left past the edges or under the zoom buttons, and never closer than the start
-    expect(showAll.mock.calls).toEqual([[map.markers.map((m) => m.position), { maxZoom: 8 }]])
+    // none half hidden at the edges or under the zoom buttons, and never closer than the start
+    expect(showAll.mock.calls).toEqual([
+      [map.markers.map((m) => m.position), { maxZoom: 8, nearby: true }],
+    ])
     // one position asked, in the provider's coordinates; factoryList goes without a token
     expect(testing.geolocation.requests).toEqual([{ coordsType: 'bd09ll' }])
     expect(screen.sent('factoryList').map((r) => [r.verb, r.params.accessToken])).toEqual([
