@@ -45,7 +45,7 @@ export function screenMapSource(): string {
     '// Written by scripts/screen-map.ts from the screen files (npm run screens); do not edit.',
     "import type { ParamsInput } from './shell/screen-params'",
     '',
-    'type NoParams = Record<string, unknown>',
+    'type NoParams = Record<string, never>',
     '',
     '/** Every screen address and the params its screen reads. */',
     'export interface ScreenParamsMap {',

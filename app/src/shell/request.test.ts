@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestingRuntime, mountScreen, settle, type TestingRuntime } from '@/runtime/testing'
-import { createShell, type Shell } from './index'
+import { createShell } from './index'
 import { paymentOrderAddress } from './request'
 import { LOGIN_STATE_KEY } from './state'
 
@@ -12,22 +12,26 @@ async function shellOn(testing: TestingRuntime) {
   return { shell, notices }
 }
 
-describe('dataRequest', () => {
+describe('the envelope of a call', () => {
   it('sends GET in the query and POST as a form body, with the base params', async () => {
-    const testing = createTestingRuntime()
+    const testing = createTestingRuntime({
+      storage: { [LOGIN_STATE_KEY]: '{"account":"demo","token":"t k"}' },
+    })
     const { shell } = await shellOn(testing)
-    shell.dataRequest({ queryData: { method: 'dcat', accessToken: 't k' } })
-    shell.dataRequest({ queryData: { method: 'device', device_cat_id: 3 }, method: 'POST' })
+    void shell.call('dcat', {})
+    void shell.call('device', { device_cat_id: 3 }, { verb: 'POST' })
     await settle()
     const [get, post] = testing.http.sent
     expect(get.method).toBe('GET')
     expect(get.url).toBe(
-      'http://platform.test/api/rest?v=1.0&format=json&method=dcat&accessToken=t+k&page_no=1&page_size=10',
+      'http://platform.test/api/rest?v=1.0&format=json&accessToken=t+k&method=dcat&page_no=1&page_size=10',
     )
     expect(post.method).toBe('POST')
     expect(post.url).toBe('http://platform.test/api/rest')
     expect(post.headers?.['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/)
-    expect(post.body).toBe('v=1.0&format=json&method=device&device_cat_id=3&page_no=1&page_size=10')
+    expect(post.body).toBe(
+      'v=1.0&format=json&device_cat_id=3&accessToken=t+k&method=device&page_no=1&page_size=10',
+    )
     expect(post.timeout).toBe(10000)
   })
 
@@ -36,13 +40,12 @@ describe('dataRequest', () => {
     ['no errorcode and no data', {}, true],
     ['false', { errorcode: false }, true],
     ['a failure', { errorcode: 40001, msg: '参数错误' }, false],
-  ])('calls back on %s only when it is a success', async (_name, reply, called) => {
+  ])('counts %s as a success only when it is one', async (_name, reply, success) => {
     const testing = createTestingRuntime({ replies: { dcat: reply } })
     const { shell } = await shellOn(testing)
-    const seen: unknown[] = []
-    shell.dataRequest({ queryData: { method: 'dcat' } }, (r) => seen.push(r))
-    await settle()
-    expect(seen).toEqual(called ? [reply] : [])
+    const result = await shell.call('dcat', {})
+    expect(result.ok).toBe(success)
+    if (result.ok) expect(result.reply).toEqual(reply)
   })
 
   it.each([20001, '20001'])(
@@ -50,10 +53,8 @@ describe('dataRequest', () => {
     async (code) => {
       const testing = createTestingRuntime({ replies: { dcat: { errorcode: code } } })
       const { shell } = await shellOn(testing)
-      let called = false
-      shell.dataRequest({ queryData: { method: 'dcat' } }, () => (called = true))
-      await settle()
-      expect(called).toBe(false)
+      const result = await shell.call('dcat', {})
+      expect(result).toEqual({ ok: false, kind: 'login' })
       expect(testing.opened.at(-1)).toMatchObject({
         screen: 'view/passport/login',
         params: { faid: 'asker', entrance: 'asker' },
@@ -67,9 +68,8 @@ describe('dataRequest', () => {
       replies: { dcat: { errorcode: 40001, msg: '设备不存在' }, device: { errorcode: '500' } },
     })
     const { shell } = await shellOn(testing)
-    shell.dataRequest({ queryData: { method: 'dcat' } })
-    shell.dataRequest({ queryData: { method: 'device' } })
-    await settle()
+    await shell.call('dcat', {})
+    await shell.call('device', {})
     expect(testing.dialogs.shown).toEqual([
       { kind: 'alert', message: '设备不存在', title: undefined },
       { kind: 'alert', message: '', title: undefined },
@@ -81,15 +81,13 @@ describe('dataRequest', () => {
     ['a time-out', { ok: false, reason: 'timeout' } as const],
     ['a reply that is not JSON', { ok: true, status: 200, text: '<html>' } as const],
     ['a JSON list instead of a record', { ok: true, status: 200, text: '[1]' } as const],
-  ])('does nothing at all on %s', async (_name, result) => {
+  ])('reports %s as lost and shows nothing', async (_name, answer) => {
     const testing = createTestingRuntime()
     const { shell, notices } = await shellOn(testing)
-    testing.http.respond = () => result
-    let called = false
-    shell.dataRequest({ queryData: { method: 'dcat' } }, () => (called = true))
-    await settle()
-    expect([called, testing.dialogs.shown, notices.count, testing.opened.length]).toEqual([
-      false,
+    testing.http.respond = () => answer
+    const result = await shell.call('dcat', {})
+    expect([result, testing.dialogs.shown, notices.count, testing.opened.length]).toEqual([
+      { ok: false, kind: 'transport' },
       [],
       0,
       1,
@@ -98,10 +96,9 @@ describe('dataRequest', () => {
 })
 
 describe('user operations', () => {
-  const ways: [string, (shell: Shell) => unknown][] = [
-    ['userRequest', (shell) => shell.userRequest('dcat', { search_all: 'yes' })],
-    ['userSend', (shell) => shell.userSend('dcat', { search_all: 'yes' })],
-    ['userSelfBuiltRequest', (shell) => shell.userSelfBuiltRequest('dcat', { search_all: 'yes' })],
+  const ways: [string, (shell: ReturnType<typeof createShell>) => unknown][] = [
+    ['call', (shell) => shell.call('dcat', { search_all: 'yes' })],
+    ['callSelfBuilt', (shell) => shell.callSelfBuilt('dcat', { search_all: 'yes' })],
   ]
 
   it.each(ways)('%s adds the login token of the login state', async (_name, ask) => {
@@ -133,10 +130,7 @@ describe('user operations', () => {
       replies: { dcat: (params) => (params.accessToken ? {} : { errorcode: 20001 }) },
     })
     const { shell } = await shellOn(testing)
-    let called = false
-    shell.userRequest('dcat', {}, () => (called = true))
-    await settle()
-    expect(called).toBe(false)
+    expect(await shell.call('dcat', {})).toEqual({ ok: false, kind: 'login' })
     expect(testing.opened.at(-1)?.screen).toBe('view/passport/login')
   })
 })
