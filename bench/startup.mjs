@@ -1,16 +1,34 @@
-// Measures what the first screen costs: the gzip size of the JS and CSS that
-// `index` loads, and the time from navigation to a visible banner in Chromium
-// with 4x CPU throttling (median of several runs). Prints figures, asserts nothing.
-import { execSync, spawn } from 'node:child_process'
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+// What the app costs a phone, each figure beside its budget: the gzip bytes that the home
+// screen and the first windows load (cold cache), and the median time of a few taps at 4x
+// CPU throttling in Chromium. `--lighthouse` adds three Lighthouse runs of the home screen.
+// Prints figures; asserts nothing, and is no part of `npm test`.
+import { execFileSync, execSync, spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import { armTap, untilFrame } from './probes.mjs'
 
 const repo = new URL('..', import.meta.url).pathname
-const runs = Number(process.env.BENCH_RUNS ?? 7)
+const dist = join(repo, 'app/dist')
+const runs = Number(process.env.BENCH_RUNS ?? 5)
+const withLighthouse = process.argv.includes('--lighthouse')
+const cpu = 4
+
+const budgets = {
+  firstScreenJs: 60,
+  firstScreenCss: 15,
+  firstWindow: 25,
+  echarts: 200,
+  banner: 1000,
+  chartDrawn: 500,
+  list: 400,
+  lighthouseScore: 97,
+  lighthouseLcp: 2000,
+}
 
 /** Chromium from NORVIK_CHROMIUM, else the first `chromium` (or Chrome) on PATH. */
 function findChromium() {
@@ -27,9 +45,168 @@ function findChromium() {
   }
   throw new Error('Chromium not found: install it or set NORVIK_CHROMIUM')
 }
-const executablePath = findChromium()
 
+function freePort() {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** Rejects when `promise` takes longer than `ms`, so a missing element cannot hang the bench. */
+function within(promise, ms, what) {
+  let timer
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms} ms`)), ms)
+  })
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer))
+}
+
+/**
+ * The output files made mostly of ECharts (or zrender, its renderer): read from the
+ * source maps of a second build into a scratch folder. Hashes follow the content, so its
+ * file names are those of the real build.
+ */
+function echartsFiles() {
+  const scratch = mkdtempSync(join(tmpdir(), 'norvik-bench-maps-'))
+  try {
+    execFileSync(
+      process.execPath,
+      [
+        join(repo, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--config',
+        'app/vite.config.ts',
+        '--sourcemap',
+        'hidden',
+        '--outDir',
+        scratch,
+        '--emptyOutDir',
+      ],
+      { cwd: repo, stdio: 'ignore' },
+    )
+    const files = new Set()
+    for (const name of readdirSync(join(scratch, 'assets'))) {
+      if (!name.endsWith('.js.map')) continue
+      const map = JSON.parse(readFileSync(join(scratch, 'assets', name), 'utf8'))
+      let all = 0
+      let charts = 0
+      map.sources.forEach((source, i) => {
+        const size = map.sourcesContent?.[i]?.length ?? 0
+        all += size
+        if (/node_modules\/(echarts|zrender|tslib)\//.test(source)) charts += size
+      })
+      if (all > 0 && charts / all > 0.5) files.add(`/assets/${name.slice(0, -'.map'.length)}`)
+    }
+    return files
+  } finally {
+    rmSync(scratch, { recursive: true, force: true })
+  }
+}
+
+// figures
+
+const gzipSizes = new Map()
+/** Gzip size of a built file, as the budgets count it whatever the server sends. */
+function gzipSize(path) {
+  if (!gzipSizes.has(path)) {
+    const file = join(dist, decodeURIComponent(path))
+    gzipSizes.set(path, gzipSync(readFileSync(file)).length)
+  }
+  return gzipSizes.get(path)
+}
+
+const kb = (bytes) => bytes / 1024
+
+/** JS and CSS (fonts counted with the CSS) of a set of loaded paths, in KB gzip. */
+function weigh(paths, echarts = new Set()) {
+  const sums = { js: 0, css: 0, echarts: 0, files: 0 }
+  for (const path of paths) {
+    const size = kb(gzipSize(path))
+    sums.files++
+    if (path.endsWith('.js')) sums.js += size
+    else sums.css += size
+    if (echarts.has(path)) sums.echarts += size
+  }
+  return sums
+}
+
+const minus = (after, before) => new Set([...after].filter((path) => !before.has(path)))
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/** Terminal columns of a text: CJK characters take two. */
+const columns = (text) => [...text].reduce((n, c) => n + (/[\u2e80-\uffef]/.test(c) ? 2 : 1), 0)
+const pad = (text, width) => text + ' '.repeat(Math.max(1, width - columns(text)))
+
+const lines = []
+/** One figure beside its budget: `budget` is a ceiling, or a floor when `atLeast`. */
+function line(label, figure, unit, budget, note = '', atLeast = false) {
+  const shown =
+    unit === 'KB' ? `${figure.toFixed(1)} KB` : `${Math.round(figure)}${unit ? ` ${unit}` : ''}`
+  const fits = atLeast ? figure >= budget : figure <= budget
+  const limit = `${atLeast ? '≥' : '≤'} ${budget}${unit ? ` ${unit}` : ''}`
+  lines.push(
+    `  ${pad(label, 46)}${pad(shown, 11)}${pad(limit, 11)}${pad(fits ? 'within' : 'over', 7)}${note}`,
+  )
+  console.log(lines.at(-1))
+}
+function heading(text) {
+  lines.push(text)
+  console.log(text)
+}
+
+// setup
+
+const executablePath = findChromium()
+console.log('building…')
 execSync('npm run build', { cwd: repo, stdio: 'ignore' })
+const echarts = echartsFiles()
+
+const port = await freePort()
+const dataDir = mkdtempSync(join(tmpdir(), 'norvik-bench-'))
+const demoPassword = randomBytes(9).toString('base64url')
+const server = spawn(
+  process.execPath,
+  [join(repo, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
+  {
+    cwd: repo,
+    env: {
+      ...process.env,
+      NORVIK_PORT: String(port),
+      NORVIK_HOST: '127.0.0.1',
+      NORVIK_DATA_DIR: dataDir,
+      NORVIK_DEMO_PASSWORD: demoPassword,
+      NORVIK_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+)
+await new Promise((resolve) =>
+  server.stdout.on('data', (chunk) => String(chunk).includes(`:${port}`) && resolve()),
+)
+const url = `http://127.0.0.1:${port}/`
+
+async function demoLogin() {
+  const reply = await fetch(new URL('api/rest', url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      v: '1.0',
+      format: 'json',
+      method: 'norvik.login',
+      account: 'demo',
+      password: demoPassword,
+    }),
+  })
+  const token = (await reply.json()).data?.accessToken
+  if (!token) throw new Error('demo login failed')
+  return { account: 'demo', token }
+}
+const login = await demoLogin()
 
 const browser = await chromium.launch({
   executablePath,
@@ -41,77 +218,243 @@ const browser = await chromium.launch({
   ],
 })
 
-const port = await new Promise((resolve) => {
-  const probe = createServer().listen(0, '127.0.0.1', () => {
-    const { port } = probe.address()
-    probe.close(() => resolve(port))
+// in Suzhou, where the demo companies are
+const suzhou = { latitude: 31.3, longitude: 120.58 }
+
+/**
+ * A logged-in phone page (375×812, touch) with the bench's probes; `located: false` refuses
+ * the position, so the home screen shows its failure toast. Records every built file loaded.
+ */
+async function phone({ located = true, throttle = false } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    geolocation: suzhou,
+    permissions: located ? ['geolocation'] : [],
   })
-})
-const dataDir = mkdtempSync(join(tmpdir(), 'norvik-bench-'))
-const server = spawn(
-  process.execPath,
-  [join(repo, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
-  {
-    cwd: repo,
-    env: {
-      ...process.env,
-      NORVIK_PORT: String(port),
-      NORVIK_HOST: '127.0.0.1',
-      NORVIK_DATA_DIR: dataDir,
-      NORVIK_LOG_LEVEL: 'warn',
+  await context.addInitScript({
+    content: `window.__benchUntilFrame = ${untilFrame};
+      window.__benchBanner = __benchUntilFrame({ kind: 'picture', selector: '.banner-slide img' })`,
+  })
+  await context.addInitScript((state) => {
+    localStorage.setItem('norvik.loginState', JSON.stringify(state))
+  }, login)
+  const page = await context.newPage()
+  if (throttle) {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  }
+  const loaded = new Set()
+  let busy = 0
+  let last = Date.now()
+  page.on('request', () => {
+    busy++
+    last = Date.now()
+  })
+  const done = () => {
+    busy--
+    last = Date.now()
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname
+    if (/\.(js|css|woff2?|ttf)$/.test(path)) loaded.add(path)
+  })
+  return {
+    context,
+    page,
+    /** What was loaded so far. */
+    snapshot: () => new Set(loaded),
+    /** Resolves once no request has been under way for a while. */
+    async settle(quiet = 500) {
+      while (busy > 0 || Date.now() - last < quiet) await sleep(50)
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-)
-await new Promise((resolve) =>
-  server.stdout.on('data', (chunk) => String(chunk).includes(`:${port}`) && resolve()),
-)
-const url = `http://127.0.0.1:${port}/`
-// a phone that allows the position, so the home screen finds its city instead of showing a failure toast
-const phone = {
-  viewport: { width: 375, height: 812 },
-  geolocation: { latitude: 31.3, longitude: 120.58 },
-  permissions: ['geolocation'],
+    layer: (id) => page.locator(`[data-window-id="${id}"]`),
+    async home() {
+      await page.goto(url)
+      await within(
+        page.evaluate(() => window.__benchBanner),
+        20000,
+        'banner',
+      )
+    },
+    /** Taps `target` and resolves with ms from the press to the first frame showing `shown`. */
+    async timeTap(target, shown) {
+      await page.evaluate(armTap, shown)
+      await target.click()
+      return within(
+        page.evaluate(() => window.__benchTap),
+        20000,
+        shown.selector,
+      )
+    },
+  }
+}
+
+const shown = (kind, selector, extra = {}) => ({ kind, selector, ...extra })
+const cloudList = shown('visible', '[data-window-id="view/device/shangyun"] .category-entry')
+const companyList = shown('visible', '[data-window-id="view/company/list"] .company-entry')
+// the run-time colour of the month chart's first series
+const deviceChart = shown('colour', '[data-window-id="shebeixiangqing"] canvas', {
+  rgb: [28, 153, 72],
+})
+
+async function openCloud(p) {
+  await p.layer('index').locator('.home-entry', { hasText: '设备上云' }).click()
+  await p.layer('view/device/shangyun').locator('.category-entry').first().waitFor()
+}
+
+async function openDeviceRows(p) {
+  const cloud = p.layer('view/device/shangyun')
+  await cloud.locator('.category-entry .van-cell').first().click()
+  await cloud.locator('.device-row').first().waitFor()
 }
 
 try {
-  // What the first screen loads: every script and stylesheet fetched until the banner shows.
-  const page = await browser.newPage(phone)
-  const assets = new Set()
-  page.on('response', (response) => {
-    const path = new URL(response.url()).pathname
-    if (/\.(js|css)$/.test(path)) assets.add(path)
-  })
-  await page.goto(url)
-  await page.locator('.banner-slide').first().waitFor()
-  let js = 0
-  let css = 0
-  for (const path of assets) {
-    const size = gzipSync(readFileSync(join(repo, 'app/dist', path))).length
-    if (path.endsWith('.js')) js += size
-    else css += size
-  }
-  await page.close()
-  console.log(
-    `index loads ${assets.size} files: JS ${(js / 1024).toFixed(1)} KB gzip, CSS ${(css / 1024).toFixed(1)} KB gzip`,
-  )
+  heading(`bytes each step loads, gzip, cold cache (${executablePath})`)
 
-  const times = []
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext(phone)
-    const tab = await context.newPage()
-    const cdp = await context.newCDPSession(tab)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const start = Date.now()
-    await tab.goto(url)
-    await tab.locator('.banner-slide').first().waitFor({ state: 'visible' })
-    times.push(Date.now() - start)
-    await context.close()
+  {
+    const p = await phone()
+    await p.home()
+    await p.settle()
+    const home = p.snapshot()
+    const weight = weigh(home)
+    line('home: JS', weight.js, 'KB', budgets.firstScreenJs, `${weight.files} files`)
+    line('home: CSS', weight.css, 'KB', budgets.firstScreenCss)
+
+    await openCloud(p)
+    await p.settle()
+    const cloud = p.snapshot()
+    const window = weigh(minus(cloud, home))
+    line(
+      '设备上云 list, beyond home: JS + CSS',
+      window.js + window.css,
+      'KB',
+      budgets.firstWindow,
+      `JS ${window.js.toFixed(1)} + CSS ${window.css.toFixed(1)}`,
+    )
+
+    await openDeviceRows(p)
+    await p.settle()
+    const rows = p.snapshot()
+    await p.layer('view/device/shangyun').locator('.device-row').first().click()
+    await within(
+      p.page.evaluate((condition) => window.__benchUntilFrame(condition), deviceChart),
+      20000,
+      'device chart',
+    )
+    await p.settle()
+    const chart = weigh(minus(p.snapshot(), rows), echarts)
+    line(
+      "a device's month chart: ECharts",
+      chart.echarts,
+      'KB',
+      budgets.echarts,
+      `of JS ${chart.js.toFixed(1)} + CSS ${chart.css.toFixed(1)} for the step`,
+    )
+    await p.context.close()
   }
-  times.sort((a, b) => a - b)
-  console.log(
-    `navigation → banner visible at 4x CPU throttling: median ${times[Math.floor(times.length / 2)]} ms over ${runs} runs (${times.join(', ')})`,
-  )
+
+  {
+    const p = await phone({ located: false })
+    await p.home()
+    await p.page.locator('.van-toast').first().waitFor()
+    await p.settle()
+    const weight = weigh(p.snapshot())
+    line('home with a toast: JS', weight.js, 'KB', budgets.firstScreenJs, `${weight.files} files`)
+    line('home with a toast: CSS', weight.css, 'KB', budgets.firstScreenCss)
+    await p.context.close()
+  }
+
+  {
+    const p = await phone()
+    await p.home()
+    await p.layer('index').getByText('数据征信').click()
+    await p.layer('view/company/list').locator('.company-entry').first().waitFor()
+    await p.layer('view/company/list').locator('.company-entry').first().click()
+    const detail = p.layer('detail')
+    await detail.getByText('报警累计：').waitFor()
+    await p.settle()
+    const before = p.snapshot()
+    await detail.getByText('报警累计：').click()
+    await p.layer('baojingtongji').locator('.alarm-stats-chart canvas').waitFor()
+    await p.settle()
+    const alarms = weigh(minus(p.snapshot(), before), echarts)
+    line(
+      '报警累计 chart: ECharts',
+      alarms.echarts,
+      'KB',
+      budgets.echarts,
+      `of JS ${alarms.js.toFixed(1)} + CSS ${alarms.css.toFixed(1)} for the step`,
+    )
+    await p.context.close()
+  }
+
+  heading(`median of ${runs} runs at ${cpu}x CPU throttling, in ms`)
+
+  /** Runs `measure` on a fresh throttled phone each time; prints the median and the runs. */
+  async function timed(label, budget, measure) {
+    const times = []
+    for (let i = 0; i < runs; i++) {
+      const p = await phone({ throttle: true })
+      try {
+        times.push(await measure(p))
+      } finally {
+        await p.context.close()
+      }
+    }
+    const all = times.map(Math.round).join(', ')
+    line(label, median(times), 'ms', budget, `(${all})`)
+  }
+
+  await timed('navigation → banner shown', budgets.banner, async (p) => {
+    await p.page.goto(url)
+    return within(
+      p.page.evaluate(() => window.__benchBanner),
+      20000,
+      'banner',
+    )
+  })
+
+  await timed('home → 设备上云 list', budgets.list, async (p) => {
+    await p.home()
+    await p.settle()
+    const entry = p.layer('index').locator('.home-entry', { hasText: '设备上云' })
+    return p.timeTap(entry, cloudList)
+  })
+
+  await timed('device row → chart drawn', budgets.chartDrawn, async (p) => {
+    await p.home()
+    await openCloud(p)
+    await openDeviceRows(p)
+    await p.settle()
+    const row = p.layer('view/device/shangyun').locator('.device-row').first()
+    return p.timeTap(row, deviceChart)
+  })
+
+  await timed('home → 数据征信 list', budgets.list, async (p) => {
+    await p.home()
+    await p.settle()
+    return p.timeTap(p.layer('index').getByText('数据征信'), companyList)
+  })
+
+  if (withLighthouse) {
+    const { runLighthouse } = await import('./lighthouse.mjs')
+    heading('Lighthouse, mobile preset, home screen served by the stand-in server')
+    const results = await runLighthouse({ url, executablePath, runs: 3, freePort })
+    results.forEach(({ score, lcp, bytes }, i) => {
+      const sent = `${Math.round(kb(bytes))} KB sent`
+      line(`run ${i + 1}: score`, score, '', budgets.lighthouseScore, sent, true)
+      line(`run ${i + 1}: LCP`, lcp, 'ms', budgets.lighthouseLcp)
+    })
+  }
+
+  const over = lines.filter((text) => /\sover\s/.test(text)).length
+  console.log(over === 0 ? 'every figure within its budget' : `${over} figure(s) over budget`)
 } finally {
   await browser.close()
   // wait for the server to be gone, so no stray process keeps the port or the data folder
