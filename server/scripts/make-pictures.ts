@@ -1,6 +1,8 @@
 /**
  * Draws the stand-in server's pictures (banners, service icons, device categories, device
- * pictures, company logos, fallback) as PNG files in server/assets/img. Plain geometry, no randomness: running it again gives the same bytes.
+ * pictures, company logos, fallback) as PNG files in server/assets/img, each with a WebP copy
+ * beside it for clients that accept one. Plain geometry, no randomness: running it again
+ * gives the same bytes.
  *
  *   npx tsx server/scripts/make-pictures.ts
  */
@@ -8,6 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { crc32, deflateSync } from 'node:zlib'
+import sharp from 'sharp'
 
 type Color = readonly [number, number, number]
 type Paint = Color | ((x: number, y: number) => Color)
@@ -731,6 +734,13 @@ pictures['mall-banner-2.png'] = banner('#bf360c', '#ffa726', factory)
 pictures['mall-banner-3.png'] = banner('#4a148c', '#ab47bc', cloudDevices)
 
 for (const [name, canvas] of Object.entries(pictures)) {
-  writeFileSync(join(out, name), canvas.png())
-  console.log(`${name} ${canvas.width}×${canvas.height}`)
+  const png = canvas.png()
+  const raw = { width: canvas.width, height: canvas.height, channels: 4 as const }
+  // flat shapes and gradients: lossy at a high quality is a fraction of the lossless size
+  const webp = await sharp(canvas.pixels, { raw }).webp({ quality: 82, effort: 6 }).toBuffer()
+  writeFileSync(join(out, name), png)
+  writeFileSync(join(out, name.replace(/\.png$/, '.webp')), webp)
+  console.log(
+    `${name} ${canvas.width}×${canvas.height}: PNG ${png.length} B, WebP ${webp.length} B`,
+  )
 }

@@ -1,8 +1,4 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -32,8 +28,7 @@ import { OneLineRequestLog } from './request-log'
 import type { OperationTable } from './operations/types'
 import type { Params } from './params'
 import { serverImg, type Settings } from './settings'
-
-export const imageDir = fileURLToPath(new URL('../assets/img/', import.meta.url))
+import { registerAppFiles, registerCompression } from './static'
 
 // qs turns list indexes above arrayLimit into record keys; forms send lists of a few dozen
 const qsOptions: qs.IParseOptions = { arrayLimit: 200, depth: 6, parameterLimit: 2000 }
@@ -156,52 +151,41 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     }
   })
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: settings.apiName,
-    async handler(request, reply) {
-      const query = (request.query ?? {}) as Params
-      const body = request.body
-      const form = body && typeof body === 'object' && !Array.isArray(body) ? (body as Params) : {}
-      const params = { ...query, ...form }
-      const method = typeof params.method === 'string' ? params.method : ''
-      if (!(await allowed(operationKeyOf(method), request, params))) {
-        return reply.code(200).header('cache-control', 'no-store').send(fail(tooFrequent))
-      }
-      const result = await dispatch({
-        db,
-        settings,
-        operations,
-        params,
-        now,
-        clientAddress: request.ip,
-      })
-      reply.code(200).header('cache-control', 'no-store')
-      if (result instanceof CustomReply) {
-        return reply.type(result.contentType).send(result.body)
-      }
-      return reply.send(result)
-    },
+  registerCompression(app)
+  // compression covers only the routes declared once it has loaded: those of this plugin
+  app.register(async (api) => {
+    api.route({
+      method: ['GET', 'POST'],
+      url: settings.apiName,
+      async handler(request, reply) {
+        const query = (request.query ?? {}) as Params
+        const body = request.body
+        const form =
+          body && typeof body === 'object' && !Array.isArray(body) ? (body as Params) : {}
+        const params = { ...query, ...form }
+        const method = typeof params.method === 'string' ? params.method : ''
+        if (!(await allowed(operationKeyOf(method), request, params))) {
+          return reply.code(200).header('cache-control', 'no-store').send(fail(tooFrequent))
+        }
+        const result = await dispatch({
+          db,
+          settings,
+          operations,
+          params,
+          now,
+          clientAddress: request.ip,
+        })
+        reply.code(200).header('cache-control', 'no-store')
+        if (result instanceof CustomReply) {
+          return reply.type(result.contentType).send(result.body)
+        }
+        return reply.send(result)
+      },
+    })
+
+    registerAvatarRoute(api, settings)
+    registerAppFiles(api, settings.appDist, appConfig(settings))
   })
-
-  app.get('/config.json', async (_request, reply) => {
-    reply.header('cache-control', 'no-cache')
-    return appConfig(settings)
-  })
-
-  registerAvatarRoute(app, settings)
-
-  app.register(fastifyStatic, {
-    root: imageDir,
-    prefix: '/img/',
-    setHeaders(reply) {
-      reply.header('cache-control', 'public, max-age=86400')
-    },
-  })
-
-  if (existsSync(join(settings.appDist, 'index.html'))) {
-    app.register(fastifyStatic, { root: settings.appDist, prefix: '/', decorateReply: false })
-  }
 
   return app
 }
