@@ -1,6 +1,7 @@
 import './styles/tokens.css'
 import './styles/base.css'
 import '@/runtime/windows/windows.css'
+import type { AppConfig } from '@contract'
 import { loadConfig } from '@/runtime/config'
 import { createWebRuntime } from '@/runtime/web'
 import { loadScreen } from '@/screens'
@@ -8,9 +9,23 @@ import { installShellBehaviours } from '@/shell/behaviours'
 import { createCityResolver } from '@/shell/city'
 import { installTemplateHelpers } from '@/shell/helpers'
 
+/** The configuration the stand-in server writes into index.html; else fetched beside it. */
+function inlineConfig(): AppConfig | null {
+  const text = document.getElementById('app-config')?.textContent
+  if (!text) return null
+  try {
+    const config = JSON.parse(text) as AppConfig
+    return typeof config.apiname === 'string' && typeof config.apimethod === 'object'
+      ? config
+      : null
+  } catch {
+    return null
+  }
+}
+
 async function boot() {
   const root = document.getElementById('app')!
-  const config = await loadConfig()
+  const config = inlineConfig() ?? (await loadConfig())
   const runtime = createWebRuntime({
     config,
     root,

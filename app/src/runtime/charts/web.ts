@@ -1,33 +1,9 @@
 import type { ChartOption, Charts, ChartView } from './definitions'
 
-type EChartsModule = typeof import('echarts/core')
-
-let loading: Promise<EChartsModule> | null = null
+let loading: Promise<typeof import('./echarts')> | null = null
 
 /** ECharts with only the parts the app draws, fetched when the first chart is made. */
-function loadECharts(): Promise<EChartsModule> {
-  loading ??= Promise.all([
-    import('echarts/core'),
-    import('echarts/charts'),
-    import('echarts/components'),
-    import('echarts/renderers'),
-  ]).then(([core, charts, components, renderers]) => {
-    core.use([
-      charts.LineChart,
-      charts.BarChart,
-      charts.PieChart,
-      components.GridComponent,
-      components.LegendComponent,
-      components.TitleComponent,
-      components.TooltipComponent,
-      components.MarkPointComponent,
-      components.MarkLineComponent,
-      renderers.CanvasRenderer,
-    ])
-    return core
-  })
-  return loading
-}
+const loadECharts = () => (loading ??= import('./echarts'))
 
 export function createWebCharts(): Charts {
   return {
