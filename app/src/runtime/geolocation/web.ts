@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import { facilityFailure, type FacilityFailure } from '../facility'
 import type {
   CityResolver,
@@ -34,6 +33,8 @@ export function createWebGeolocation(
   ): Promise<PositionResult> {
     let [longitude, latitude] = [coords.longitude, coords.latitude]
     if (coordsType === 'bd09ll') {
+      // loaded on first use: the home screen asks for plain WGS-84
+      const { default: gcoord } = await import('gcoord')
       ;[longitude, latitude] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.BD09)
     }
     const position: Position = { longitude, latitude, coordsType }

@@ -1,8 +1,6 @@
 import pinAndroid from '@/assets/map/pin-android.svg'
 import pinIos from '@/assets/map/pin-ios.svg'
-import { BaiduMapView, isMapKey, loadBaiduMaps } from './baidu'
 import type { Maps } from './definitions'
-import { OfflineMapView } from './offline'
 
 /** The pin of the phone's system: the iOS picture on iPhones and iPads, the Android one elsewhere. */
 export function pinFor(userAgent: string): string {
@@ -15,6 +13,11 @@ export function createWebMaps(mapKey: string): Maps {
   return {
     pinPicture,
     async create(options) {
+      // both map views load with the first map: the home screen draws without them
+      const [{ BaiduMapView, isMapKey, loadBaiduMaps }, { OfflineMapView }] = await Promise.all([
+        import('./baidu'),
+        import('./offline'),
+      ])
       if (isMapKey(mapKey)) {
         try {
           const api = await loadBaiduMaps(mapKey)
