@@ -1,12 +1,4 @@
-import {
-  closeDialog,
-  closeToast,
-  showActionSheet,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-} from './vant-dialogs'
+import { closeDialog, showActionSheet, showConfirmDialog, showDialog } from './vant-dialogs'
 import DatePickerSheet from './DatePickerSheet.vue'
 import type {
   ActionSheetOptions,
@@ -17,8 +9,6 @@ import type {
   DatePickResult,
   PromptOptions,
   PromptResult,
-  ToastOptions,
-  WaitingIndicator,
 } from './definitions'
 import { mountOverlay } from './overlay'
 import { createPrompt } from './prompt'
@@ -37,10 +27,6 @@ function closable<R>(signal: AbortSignal | undefined, shown: Promise<R>, dropped
       resolve(result)
     })
   })
-}
-
-export function toast({ message, duration = 2000 }: ToastOptions): void {
-  showToast({ message, duration, forbidClick: false })
 }
 
 export function alert({
@@ -76,14 +62,6 @@ export function confirm({
 
 export const prompt = (options: PromptOptions): Promise<PromptResult> =>
   closable(options.signal, createPrompt(options), { index: 0, value: '' })
-
-export function waiting({ title = '' }: { title?: string }): WaitingIndicator {
-  const shown = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-  return {
-    setTitle: (next) => void (shown.message = next),
-    close: () => closeToast(),
-  }
-}
 
 export const actionSheet = (options: ActionSheetOptions) => showActionSheet(options)
 

@@ -1,20 +1,26 @@
 import type { DatePickOptions, DatePickResult, Dialogs, WaitingIndicator } from './definitions'
 import { createDialogQueue } from './queue'
 
-/** What the web dialogs stand on (Vant's boxes and sheets). */
-export type DialogImpl = Pick<
+type Boxes = Pick<
   typeof import('./vant-impl'),
-  'toast' | 'alert' | 'confirm' | 'prompt' | 'waiting' | 'actionSheet' | 'pick'
+  'alert' | 'confirm' | 'prompt' | 'actionSheet' | 'pick'
 >
+type Toasts = Pick<typeof import('./vant-toast'), 'toast' | 'waiting'>
 
-// Vant's dialogs and their styles load on first use, keeping them off the first screen.
-const loadVant = () => import('./vant-impl')
+/** What the web dialogs stand on (Vant's boxes and sheets). */
+export type DialogImpl = Boxes & Toasts
 
-export function createWebDialogs(vant: () => Promise<DialogImpl> = loadVant): Dialogs {
+/**
+ * Vant's dialogs and their styles load on first use, keeping them off the first screen; the
+ * toast and the waiting indicator come apart, being lighter and wanted sooner.
+ */
+export function createWebDialogs(impl?: () => Promise<DialogImpl>): Dialogs {
+  const vant: () => Promise<Boxes> = impl ?? (() => import('./vant-impl'))
+  const toasts: () => Promise<Toasts> = impl ?? (() => import('./vant-toast'))
   const enqueue = createDialogQueue()
   return {
     toast(options) {
-      void vant().then((impl) => impl.toast(options))
+      void toasts().then((impl) => impl.toast(options))
     },
     alert: (options) =>
       enqueue(options.signal, async () => (await vant()).alert(options), undefined),
@@ -26,7 +32,7 @@ export function createWebDialogs(vant: () => Promise<DialogImpl> = loadVant): Di
       let closed = false
       let current = title
       let shown: WaitingIndicator | null = null
-      void vant().then((impl) => {
+      void toasts().then((impl) => {
         if (!closed) shown = impl.waiting({ title: current })
       })
       return {
