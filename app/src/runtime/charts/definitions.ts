@@ -35,4 +35,9 @@ export interface ChartView {
 
 export interface Charts {
   create(container: HTMLElement): Promise<ChartView>
+  /**
+   * Fetches and warms up the chart code while the phone is idle, for a screen that leads to
+   * a chart: the first chart then draws without compiling ECharts first.
+   */
+  prepare(): void
 }

@@ -1,21 +1,71 @@
 import type { ChartOption, Charts, ChartView } from './definitions'
 
-let loading: Promise<typeof import('./echarts')> | null = null
+type ECharts = typeof import('./echarts')
+
+let loading: Promise<ECharts> | null = null
+let warmed = false
 
 /** ECharts with only the parts the app draws, fetched when the first chart is made. */
 const loadECharts = () => (loading ??= import('./echarts'))
 
+/** What the loading indicator says. */
+export const loadingText = '加载中…'
+
+// Safari has no requestIdleCallback
+const whenIdle = (task: () => void) =>
+  'requestIdleCallback' in globalThis ? requestIdleCallback(() => task()) : setTimeout(task, 200)
+
+/**
+ * Draws one small throwaway chart of the kinds the screens use, off the page: the browser
+ * compiles ECharts' code on its first use, which made the first real chart wait.
+ */
+function warmUp(echarts: ECharts) {
+  if (warmed) return
+  warmed = true
+  const chart = echarts.init(document.createElement('div'), null, { width: 120, height: 120 })
+  chart.setOption({
+    animation: false,
+    grid: { containLabel: true },
+    tooltip: { trigger: 'axis' },
+    xAxis: { type: 'value', splitLine: { lineStyle: { type: 'dashed' } } },
+    yAxis: { type: 'category', data: ['a', 'b'] },
+    series: [
+      { type: 'bar', stack: 's', data: [1, 2] },
+      { type: 'bar', stack: 's', data: [2, 1] },
+    ],
+  })
+  chart.dispose()
+}
+
 export function createWebCharts(): Charts {
   return {
+    prepare() {
+      whenIdle(() => void loadECharts().then((echarts) => whenIdle(() => warmUp(echarts))))
+    },
     async create(container): Promise<ChartView> {
       const echarts = await loadECharts()
       const chart = echarts.init(container)
+      const sizeOf = () => `${container.clientWidth}×${container.clientHeight}`
+      let size = sizeOf()
+      let drawn = false
+      /** Resizes (which redraws everything) only when the container really changed. */
+      const fit = () => {
+        const next = sizeOf()
+        if (next === size) return
+        size = next
+        chart.resize()
+      }
       return {
-        setOption: (option: ChartOption) => chart.setOption(option, { notMerge: true }),
-        showLoading: () => chart.showLoading(),
+        setOption(option: ChartOption) {
+          fit()
+          // the first picture at once: growing bars would redraw the canvas for a second
+          chart.setOption(drawn ? option : { animation: false, ...option }, { notMerge: true })
+          drawn = true
+        },
+        showLoading: () => chart.showLoading('default', { text: loadingText }),
         hideLoading: () => chart.hideLoading(),
         clear: () => chart.clear(),
-        resize: () => chart.resize(),
+        resize: fit,
         dispose: () => chart.dispose(),
       }
     },

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+interface FakeInstance {
+  options: { option: Record<string, unknown>; opts: unknown }[]
+  loading: unknown[]
+  resizes: number
+  disposed: boolean
+}
+const made = vi.hoisted(() => [] as FakeInstance[])
+
+vi.mock('./echarts', () => ({
+  init: () => {
+    const instance: FakeInstance = { options: [], loading: [], resizes: 0, disposed: false }
+    made.push(instance)
+    return {
+      setOption: (option: Record<string, unknown>, opts: unknown) =>
+        instance.options.push({ option, opts }),
+      showLoading: (...args: unknown[]) => instance.loading.push(args),
+      hideLoading: () => undefined,
+      clear: () => undefined,
+      resize: () => void instance.resizes++,
+      dispose: () => void (instance.disposed = true),
+    }
+  },
+}))
+
+const { createWebCharts } = await import('./web')
+
+/** A container whose size the test sets. */
+function box(width: number, height: number) {
+  const element = document.createElement('div')
+  const size = { width, height }
+  Object.defineProperty(element, 'clientWidth', { get: () => size.width })
+  Object.defineProperty(element, 'clientHeight', { get: () => size.height })
+  return { element, size }
+}
+
+describe('web charts', () => {
+  beforeEach(() => {
+    made.length = 0
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('say "加载中…" while loading', async () => {
+    const view = await createWebCharts().create(box(300, 200).element)
+    view.showLoading()
+    expect(made[0].loading).toEqual([['default', { text: '加载中…' }]])
+  })
+
+  it('draw the first option without animation, later ones as given, never merged', async () => {
+    const view = await createWebCharts().create(box(300, 200).element)
+    view.setOption({ series: [{ type: 'bar', data: [1] }] })
+    view.setOption({ series: [{ type: 'bar', data: [2] }] })
+    expect(made[0].options).toEqual([
+      {
+        option: { animation: false, series: [{ type: 'bar', data: [1] }] },
+        opts: { notMerge: true },
+      },
+      { option: { series: [{ type: 'bar', data: [2] }] }, opts: { notMerge: true } },
+    ])
+  })
+
+  it('redraw for a resize only when the container changed size, also before a new option', async () => {
+    const { element, size } = box(300, 200)
+    const view = await createWebCharts().create(element)
+    view.resize()
+    expect(made[0].resizes).toBe(0)
+    size.height = 760
+    view.setOption({})
+    view.resize()
+    expect(made[0].resizes).toBe(1)
+  })
+
+  it('warm up once in idle time, on a chart of their own that is let go again', async () => {
+    vi.useFakeTimers()
+    const charts = createWebCharts()
+    charts.prepare()
+    charts.prepare()
+    expect(made).toHaveLength(0)
+    await vi.runAllTimersAsync()
+    expect(made).toHaveLength(1)
+    expect(made[0].options[0].option).toMatchObject({ animation: false })
+    expect(made[0].disposed).toBe(true)
+  })
+})
