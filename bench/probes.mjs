@@ -2,8 +2,9 @@
 // nothing but its argument and the page's own globals.
 
 /**
- * Waits for the first frame in which `condition` holds and resolves with its time
- * (ms after navigation start, the frame's own time stamp). Kinds:
+ * Waits for the first frame in which `condition` holds and resolves with the time it was
+ * seen (ms after navigation start). Not the frame's own time stamp: after a long task
+ * Chromium hands the callback the stale time of the frame that task delayed. Kinds:
  * - `{ kind: 'visible', selector }`: an element of that selector lies in the viewport;
  * - `{ kind: 'picture', selector }`: a loaded picture of that selector lies in the viewport;
  * - `{ kind: 'colour', selector, rgb }`: a canvas of that selector shows that colour.
@@ -49,7 +50,7 @@ export function untilFrame(condition) {
     return elements.some((canvas) => inView(canvas) && showsColour(canvas, condition.rgb))
   }
   return new Promise((resolve) => {
-    const frame = (time) => (holds() ? resolve(time) : requestAnimationFrame(frame))
+    const frame = () => (holds() ? resolve(performance.now()) : requestAnimationFrame(frame))
     requestAnimationFrame(frame)
   })
 }

@@ -338,9 +338,9 @@ try {
       `JS ${window.js.toFixed(1)} + CSS ${window.css.toFixed(1)}`,
     )
 
+    // the device rows fetch the chart code while idle: counted from the list on
     await openDeviceRows(p)
     await p.settle()
-    const rows = p.snapshot()
     await p.layer('view/device/shangyun').locator('.device-row').first().click()
     await within(
       p.page.evaluate((condition) => window.__benchUntilFrame(condition), deviceChart),
@@ -348,13 +348,13 @@ try {
       'device chart',
     )
     await p.settle()
-    const chart = weigh(minus(p.snapshot(), rows), echarts)
+    const chart = weigh(minus(p.snapshot(), cloud), echarts)
     line(
       "a device's month chart: ECharts",
       chart.echarts,
       'KB',
       budgets.echarts,
-      `of JS ${chart.js.toFixed(1)} + CSS ${chart.css.toFixed(1)} for the step`,
+      `of JS ${chart.js.toFixed(1)} + CSS ${chart.css.toFixed(1)} for rows and chart`,
     )
     await p.context.close()
   }
