@@ -11,7 +11,8 @@ export default defineConfig({
   root,
   base: './',
   plugins: [
-    vue(),
+    // every component is written with setup: the Options API support is dead weight
+    vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFontFile(),
     preloadFirstScreen(/[\\/]src[\\/]index\.vue$/),
@@ -27,6 +28,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 900,
+    // every web view the app runs in knows modulepreload
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

@@ -26,3 +26,27 @@ use([
 ])
 
 export { init }
+
+let warmed = false
+
+/**
+ * Draws one small throwaway chart of the kinds the screens use, off the page: the browser
+ * compiles ECharts' code on its first use, which made the first real chart wait.
+ */
+export function warmUp() {
+  if (warmed) return
+  warmed = true
+  const chart = init(document.createElement('div'), null, { width: 120, height: 120 })
+  chart.setOption({
+    animation: false,
+    grid: { containLabel: true },
+    tooltip: { trigger: 'axis' },
+    xAxis: { type: 'value', splitLine: { lineStyle: { type: 'dashed' } } },
+    yAxis: { type: 'category', data: ['a', 'b'] },
+    series: [
+      { type: 'bar', stack: 's', data: [1, 2] },
+      { type: 'bar', stack: 's', data: [2, 1] },
+    ],
+  })
+  chart.dispose()
+}

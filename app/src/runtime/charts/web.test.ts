@@ -8,7 +8,10 @@ interface FakeInstance {
 }
 const made = vi.hoisted(() => [] as FakeInstance[])
 
+const warmUp = vi.hoisted(() => vi.fn())
+
 vi.mock('./echarts', () => ({
+  warmUp,
   init: () => {
     const instance: FakeInstance = { options: [], loading: [], resizes: 0, disposed: false }
     made.push(instance)
@@ -73,15 +76,12 @@ describe('web charts', () => {
     expect(made[0].resizes).toBe(1)
   })
 
-  it('warm up once in idle time, on a chart of their own that is let go again', async () => {
+  it('warm up the chart code only once the phone is idle', async () => {
     vi.useFakeTimers()
-    const charts = createWebCharts()
-    charts.prepare()
-    charts.prepare()
-    expect(made).toHaveLength(0)
+    createWebCharts().prepare()
+    expect(warmUp).not.toHaveBeenCalled()
     await vi.runAllTimersAsync()
-    expect(made).toHaveLength(1)
-    expect(made[0].options[0].option).toMatchObject({ animation: false })
-    expect(made[0].disposed).toBe(true)
+    expect(warmUp).toHaveBeenCalled()
+    expect(made).toHaveLength(0)
   })
 })

@@ -3,7 +3,6 @@ import type { ChartOption, Charts, ChartView } from './definitions'
 type ECharts = typeof import('./echarts')
 
 let loading: Promise<ECharts> | null = null
-let warmed = false
 
 /** ECharts with only the parts the app draws, fetched when the first chart is made. */
 const loadECharts = () => (loading ??= import('./echarts'))
@@ -15,32 +14,10 @@ export const loadingText = '加载中…'
 const whenIdle = (task: () => void) =>
   'requestIdleCallback' in globalThis ? requestIdleCallback(() => task()) : setTimeout(task, 200)
 
-/**
- * Draws one small throwaway chart of the kinds the screens use, off the page: the browser
- * compiles ECharts' code on its first use, which made the first real chart wait.
- */
-function warmUp(echarts: ECharts) {
-  if (warmed) return
-  warmed = true
-  const chart = echarts.init(document.createElement('div'), null, { width: 120, height: 120 })
-  chart.setOption({
-    animation: false,
-    grid: { containLabel: true },
-    tooltip: { trigger: 'axis' },
-    xAxis: { type: 'value', splitLine: { lineStyle: { type: 'dashed' } } },
-    yAxis: { type: 'category', data: ['a', 'b'] },
-    series: [
-      { type: 'bar', stack: 's', data: [1, 2] },
-      { type: 'bar', stack: 's', data: [2, 1] },
-    ],
-  })
-  chart.dispose()
-}
-
 export function createWebCharts(): Charts {
   return {
     prepare() {
-      whenIdle(() => void loadECharts().then((echarts) => whenIdle(() => warmUp(echarts))))
+      whenIdle(() => void loadECharts().then((echarts) => whenIdle(echarts.warmUp)))
     },
     async create(container): Promise<ChartView> {
       const echarts = await loadECharts()
