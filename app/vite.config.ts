@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vite'
-import { precompress, preloadFirstScreen, vantIconFontFile } from './vite-plugins.ts'
+import { precompress, vantIconFontFile } from './vite-plugins.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -15,7 +15,6 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFontFile(),
-    preloadFirstScreen(/[\\/]src[\\/]index\.vue$/),
     precompress(),
   ],
   resolve: {

@@ -8,6 +8,8 @@ import { loadScreen } from '@/screens'
 import { installShellBehaviours } from '@/shell/behaviours'
 import { createCityResolver } from '@/shell/city'
 import { installTemplateHelpers } from '@/shell/helpers'
+// the home screen is part of the entry: its code and style come in one request, not a dozen
+import '@/index.vue'
 
 /** The configuration the stand-in server writes into index.html; else fetched beside it. */
 function inlineConfig(): AppConfig | null {
