@@ -54,24 +54,37 @@ function scriptJson(value: unknown): string {
 
 const configMarker = '<!--app-config-->'
 
+const attribute = (value: string) =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** What the server writes into index.html besides the configuration. */
+export interface PageHints {
+  /** The picture the home screen shows first (its largest paint), fetched with the page. */
+  firstPicture?: () => string | undefined
+}
+
 /**
  * The built index.html with this server's configuration written in, so the app starts
- * without waiting for config.json. Read again when the file changes (a new build).
+ * without waiting for config.json, and the first banner asked for at once. The file is read
+ * again when it changes (a new build).
  */
-function indexPage(appDist: string, config: AppConfig) {
+function indexPage(appDist: string, config: AppConfig, hints: PageHints) {
   const file = join(appDist, 'index.html')
-  let cached: { mtime: number; body: string; etag: string } | null = null
+  const configScript = `<script id="app-config" type="application/json">${scriptJson(config)}</script>`
+  let cached: { mtime: number; html: string } | null = null
   return () => {
     const mtime = statSync(file).mtimeMs
-    if (cached?.mtime !== mtime) {
-      const html = readFileSync(file, 'utf8')
-      const script = `<script id="app-config" type="application/json">${scriptJson(config)}</script>`
-      const body = html.includes(configMarker)
-        ? html.replace(configMarker, script)
-        : html.replace('</head>', `${script}</head>`)
-      cached = { mtime, body, etag: etagOf(body) }
-    }
-    return cached
+    if (cached?.mtime !== mtime) cached = { mtime, html: readFileSync(file, 'utf8') }
+    const picture = hints.firstPicture?.()
+    const head =
+      configScript +
+      (picture
+        ? `<link rel="preload" as="image" href="${attribute(picture)}" fetchpriority="high">`
+        : '')
+    const { html } = cached
+    return html.includes(configMarker)
+      ? html.replace(configMarker, () => head)
+      : html.replace('</head>', () => `${head}</head>`)
   }
 }
 
@@ -108,7 +121,12 @@ function registerPictures(app: FastifyInstance) {
  * Serves the configuration, the built app and the pictures: hashed assets cached for good,
  * index.html and config.json revalidated, build-time brotli/gzip copies sent when accepted.
  */
-export function registerAppFiles(app: FastifyInstance, appDist: string, config: AppConfig) {
+export function registerAppFiles(
+  app: FastifyInstance,
+  appDist: string,
+  config: AppConfig,
+  hints: PageHints = {},
+) {
   const configBody = JSON.stringify(config)
   const configTag = etagOf(configBody)
   app.get('/config.json', (request, reply) =>
@@ -118,11 +136,9 @@ export function registerAppFiles(app: FastifyInstance, appDist: string, config: 
   registerPictures(app)
 
   if (!existsSync(join(appDist, 'index.html'))) return
-  const page = indexPage(appDist, config)
-  const sendIndex = (request: FastifyRequest, reply: FastifyReply) => {
-    const { body, etag } = page()
-    return sendRevalidated(request, reply, body, 'text/html; charset=utf-8', etag)
-  }
+  const page = indexPage(appDist, config, hints)
+  const sendIndex = (request: FastifyRequest, reply: FastifyReply) =>
+    sendRevalidated(request, reply, page(), 'text/html; charset=utf-8')
   app.get('/', sendIndex)
   app.get('/index.html', sendIndex)
 

@@ -66,6 +66,22 @@ describe('the built app files', () => {
     }
   })
 
+  it('asks for the first banner picture with the page, its address escaped', async () => {
+    const { app, db } = builtApp()
+    const preload = async () =>
+      /<link rel="preload" as="image" href="([^"]*)" fetchpriority="high">/.exec(
+        (await app.inject({ url: '/' })).body,
+      )?.[1]
+    expect(await preload()).toBe('/img/banner-1.png')
+
+    db.prepare("UPDATE banners SET images = 'a\"><b>&.png' WHERE images = 'banner-1.png'").run()
+    expect(await preload()).toBe('/img/a&quot;&gt;&lt;b&gt;&amp;.png')
+    db.prepare('DELETE FROM banners').run()
+    const page = (await app.inject({ url: '/' })).body
+    expect(page).not.toContain('rel="preload"')
+    expect(page).toContain('id="app-config"')
+  })
+
   it.each(['/', '/config.json'])(
     'revalidates %s by ETag, answering 304 when unchanged',
     async (url) => {

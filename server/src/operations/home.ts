@@ -2,7 +2,8 @@ import gcoord from 'gcoord'
 import type { BannerEntry, ServiceEntry } from '../../../contract/index'
 import { OperationError } from '../envelope'
 import { num, oneOf, text } from '../params'
-import { imageUrl } from '../settings'
+import type { Db } from '../db/types'
+import { imageUrl, type Settings } from '../settings'
 import { nearestCity, serviceArea } from './cities'
 import { publicOperation, type OperationTable } from './types'
 
@@ -14,6 +15,13 @@ interface EntryRow {
 }
 
 const coordTypes = ['wgs84', 'bd09ll', 'gcj02', 'gcj02ll'] as const
+
+/** The picture of the first banner, the one the home screen shows first. */
+export function firstBannerPicture(db: Db, settings: Settings): string | undefined {
+  const row = db.prepare('SELECT images FROM banners ORDER BY sort, id LIMIT 1').get() as
+    Pick<EntryRow, 'images'> | undefined
+  return row && imageUrl(settings, row.images)
+}
 
 export const homeOperations: OperationTable = {
   indexbanner: publicOperation(({ db, settings }): BannerEntry[] => {
