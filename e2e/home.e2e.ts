@@ -20,6 +20,22 @@ describe.skipIf(!hasBrowser)('the home screen in a phone browser', () => {
     expect(errors).toEqual([])
   })
 
+  it("fetches the banners once: the page's early request is the home screen's own", async () => {
+    const { page } = await suite.openPhone()
+    const home = windowLayer(page, 'index')
+    await expect.poll(() => home.locator('.banner-slide').count()).toBeGreaterThan(2)
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.includes('indexbanner')),
+    )
+    const early = await page.evaluate(
+      () => document.querySelector<HTMLLinkElement>('link[rel="preload"][as="fetch"]')?.href,
+    )
+    expect(fetched).toEqual([early])
+  })
+
   it('opens the not-found screen for an entry whose screen does not exist, and goes back', async () => {
     const { page } = await suite.openPhone()
     await windowLayer(page, 'index').getByText('金融服务').click()

@@ -22,7 +22,7 @@ import {
 } from './limits'
 import { apimethodTable, operationKeyOf } from './methods'
 import { operations as defaultOperations } from './operations/index'
-import { firstBannerPicture } from './operations/home'
+import { firstBannerPicture, homeBannerCall } from './operations/home'
 import { registerAvatarRoute } from './operations/member'
 import { registerDevOutbox } from './outbox'
 import { OneLineRequestLog } from './request-log'
@@ -187,6 +187,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     registerAvatarRoute(api, settings)
     registerAppFiles(api, settings.appDist, appConfig(settings), {
       firstPicture: () => firstBannerPicture(db, settings),
+      firstCalls: [homeBannerCall(settings)],
     })
   })
 

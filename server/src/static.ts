@@ -61,6 +61,11 @@ const attribute = (value: string) =>
 export interface PageHints {
   /** The picture the home screen shows first (its largest paint), fetched with the page. */
   firstPicture?: () => string | undefined
+  /**
+   * API addresses the home screen asks for first, fetched with the page; each must be the
+   * very address the app builds, or the browser fetches it twice.
+   */
+  firstCalls?: readonly string[]
 }
 
 /**
@@ -71,6 +76,9 @@ export interface PageHints {
 function indexPage(appDist: string, config: AppConfig, hints: PageHints) {
   const file = join(appDist, 'index.html')
   const configScript = `<script id="app-config" type="application/json">${scriptJson(config)}</script>`
+  const calls = (hints.firstCalls ?? [])
+    .map((call) => `<link rel="preload" as="fetch" crossorigin href="${attribute(call)}">`)
+    .join('')
   let cached: { mtime: number; html: string } | null = null
   return () => {
     const mtime = statSync(file).mtimeMs
@@ -80,7 +88,8 @@ function indexPage(appDist: string, config: AppConfig, hints: PageHints) {
       configScript +
       (picture
         ? `<link rel="preload" as="image" href="${attribute(picture)}" fetchpriority="high">`
-        : '')
+        : '') +
+      calls
     const { html } = cached
     return html.includes(configMarker)
       ? html.replace(configMarker, () => head)

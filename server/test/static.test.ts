@@ -66,6 +66,23 @@ describe('the built app files', () => {
     }
   })
 
+  it("asks for the home screen's banners with the page, as the app's own call", async () => {
+    const { app } = builtApp()
+    const page = (await app.inject({ url: '/' })).body
+    const href = /<link rel="preload" as="fetch" crossorigin href="([^"]*)">/.exec(page)?.[1]
+    const call = new URL(href!.replace(/&amp;/g, '&'), 'http://phone')
+    expect(call.pathname).toBe('/api/rest')
+    expect([...call.searchParams]).toEqual([
+      ['v', '1.0'],
+      ['format', 'json'],
+      ['method', 'norvik.indexbanner'],
+      ['page_no', '1'],
+      ['page_size', '10'],
+    ])
+    const reply = await app.inject({ url: call.pathname + call.search })
+    expect(reply.json()).toMatchObject({ errorcode: 0 })
+  })
+
   it('asks for the first banner picture with the page, its address escaped', async () => {
     const { app, db } = builtApp()
     const preload = async () =>
@@ -78,7 +95,7 @@ describe('the built app files', () => {
     expect(await preload()).toBe('/img/a&quot;&gt;&lt;b&gt;&amp;.png')
     db.prepare('DELETE FROM banners').run()
     const page = (await app.inject({ url: '/' })).body
-    expect(page).not.toContain('rel="preload"')
+    expect(page).not.toContain('as="image"')
     expect(page).toContain('id="app-config"')
   })
 

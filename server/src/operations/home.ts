@@ -1,6 +1,7 @@
 import gcoord from 'gcoord'
 import type { BannerEntry, ServiceEntry } from '../../../contract/index'
 import { OperationError } from '../envelope'
+import { methodName } from '../methods'
 import { num, oneOf, text } from '../params'
 import type { Db } from '../db/types'
 import { imageUrl, type Settings } from '../settings'
@@ -21,6 +22,21 @@ export function firstBannerPicture(db: Db, settings: Settings): string | undefin
   const row = db.prepare('SELECT images FROM banners ORDER BY sort, id LIMIT 1').get() as
     Pick<EntryRow, 'images'> | undefined
   return row && imageUrl(settings, row.images)
+}
+
+/**
+ * The address of the home screen's first call, for its banners: the app's GET with the
+ * version, the format, the method and the paging defaults, in that order.
+ */
+export function homeBannerCall(settings: Settings): string {
+  const query = new URLSearchParams({
+    v: settings.apiVersion,
+    format: 'json',
+    method: methodName('indexbanner'),
+    page_no: '1',
+    page_size: '10',
+  })
+  return `${settings.publicServer}${settings.apiName}?${query}`
 }
 
 export const homeOperations: OperationTable = {
