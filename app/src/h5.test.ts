@@ -143,8 +143,8 @@ describe('the mall home', () => {
     const mall = await mountScreen('h5', { replies: { home: homeReply() } })
     expect(mall.element.querySelector('.mall-modules')?.children).toHaveLength(0)
     await mall.tap(mall.getByText('会员'))
-    expect(mall.opened.at(-1)).toMatchObject({
-      screen: 'view/member/member',
+    // the member centre may ask for a login as soon as it is drawn: look for its own opening
+    expect(mall.opened.find((opened) => opened.screen === 'view/member/member')).toMatchObject({
       params: { refresh: true },
       animation: 'none',
     })

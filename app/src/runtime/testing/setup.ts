@@ -5,5 +5,6 @@ afterEach(() => {
 })
 
 // Vant measures fixed bars again 100, 200 and 300 ms after they mount; let those timers run
-// before the test environment is torn down, or they fail on a missing window.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+// before the test environment is torn down, or they fail on a missing window. A screen whose
+// code was still loading when its test ended mounts late, so leave room for that too.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 700)))
