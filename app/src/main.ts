@@ -1,8 +1,10 @@
 import './styles/tokens.css'
 import './styles/base.css'
 import '@/runtime/windows/windows.css'
+import { Capacitor } from '@capacitor/core'
+import type { Runtime } from '@/runtime'
 import { loadConfig } from '@/runtime/config'
-import { createWebRuntime } from '@/runtime/web'
+import { createWebRuntime, type WebRuntimeOptions } from '@/runtime/web'
 import { loadScreen } from '@/screens'
 import { installShellBehaviours } from '@/shell/behaviours'
 import { createCityResolver } from '@/shell/city'
@@ -11,16 +13,30 @@ import { installTemplateHelpers } from '@/shell/helpers'
 async function boot() {
   const root = document.getElementById('app')!
   const config = await loadConfig()
-  const runtime = createWebRuntime({
+  const options: WebRuntimeOptions = {
     config,
     root,
     loadScreen,
     install: installTemplateHelpers,
     resolveCity: createCityResolver(() => runtime),
-  })
+  }
+  // the phone's plugins stay out of the browser's bundle
+  const native = Capacitor.isNativePlatform()
+    ? await import('@/native/runtime').then((m) => m.createNativeRuntime(options))
+    : null
+  const runtime: Runtime = native?.runtime ?? createWebRuntime(options)
   installShellBehaviours(runtime)
   runtime.windows.open({ id: 'index', screen: 'index', animation: 'none', showProgress: false })
   document.documentElement.dataset.runtimeReady = 'true'
+  if (native) {
+    native.firstScreenOpened('index')
+  } else {
+    // after the first screen, so that installing the offline copy never slows it
+    void runtime.windows.whenReady('index').then(async () => {
+      const { registerOfflineCopy } = await import('@/offline')
+      registerOfflineCopy()
+    })
+  }
 }
 
 boot().catch((error: unknown) => {
