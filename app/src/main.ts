@@ -1,7 +1,6 @@
 import './styles/tokens.css'
 import './styles/base.css'
 import '@/runtime/windows/windows.css'
-import { Capacitor } from '@capacitor/core'
 import type { Runtime } from '@/runtime'
 import { loadConfig } from '@/runtime/config'
 import { createWebRuntime, type WebRuntimeOptions } from '@/runtime/web'
@@ -9,6 +8,15 @@ import { loadScreen } from '@/screens'
 import { installShellBehaviours } from '@/shell/behaviours'
 import { createCityResolver } from '@/shell/city'
 import { installTemplateHelpers } from '@/shell/helpers'
+
+/**
+ * Capacitor's own `isNativePlatform`, read from the bridge the app shell injects before
+ * any script runs: importing @capacitor/core here would weigh on the first screen.
+ */
+const isNativePlatform = () =>
+  (
+    globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
+  ).Capacitor?.isNativePlatform?.() === true
 
 async function boot() {
   const root = document.getElementById('app')!
@@ -21,7 +29,7 @@ async function boot() {
     resolveCity: createCityResolver(() => runtime),
   }
   // the phone's plugins stay out of the browser's bundle
-  const native = Capacitor.isNativePlatform()
+  const native = isNativePlatform()
     ? await import('@/native/runtime').then((m) => m.createNativeRuntime(options))
     : null
   const runtime: Runtime = native?.runtime ?? createWebRuntime(options)
