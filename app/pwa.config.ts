@@ -37,6 +37,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // server routes that a browser may open directly are the server's, not the shell's
     navigateFallbackDenylist: [/^\/api\//, /^\/img\//, /^\/dev\//],
     cleanupOutdatedCaches: true,
+    // the first start's page is served offline too; a newer build waits for the update check
+    clientsClaim: true,
+    skipWaiting: false,
     runtimeCaching: [
       {
         // the configuration record: fresh when the server answers, the last one offline
