@@ -18,6 +18,19 @@ const isNativePlatform = () =>
     globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
   ).Capacitor?.isNativePlatform?.() === true
 
+/** The offline copy is for the next start: it waits until this one has settled. */
+const OFFLINE_COPY_DELAY_MS = 2000
+
+function registerOfflineCopyLater() {
+  const register = () =>
+    setTimeout(async () => {
+      const { registerOfflineCopy } = await import('@/offline')
+      registerOfflineCopy()
+    }, OFFLINE_COPY_DELAY_MS)
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}
+
 async function boot() {
   const root = document.getElementById('app')!
   const config = await loadConfig()
@@ -39,11 +52,7 @@ async function boot() {
   if (native) {
     native.firstScreenOpened('index')
   } else {
-    // after the first screen, so that installing the offline copy never slows it
-    void runtime.windows.whenReady('index').then(async () => {
-      const { registerOfflineCopy } = await import('@/offline')
-      registerOfflineCopy()
-    })
+    void runtime.windows.whenReady('index').then(registerOfflineCopyLater)
   }
 }
 
