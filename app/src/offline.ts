@@ -1,13 +1,13 @@
 import { registerSW } from 'virtual:pwa-register'
 
-/**
- * The service worker keeps the app shell for offline starts. `update` activates a newer
- * build once one is waiting, then the page reloads with it.
- */
+let activate: ((reload?: boolean) => Promise<void>) | null = null
+
+/** The service worker keeps the app shell for offline starts. */
 export function registerOfflineCopy(
   configAddress = './config.json',
   container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker,
-): { update: () => Promise<void> } {
+): void {
+  if (activate) return
   if (container && !container.controller) {
     // the configuration was read before the worker ran: read it once more through it,
     // so that an offline start finds it
@@ -17,6 +17,15 @@ export function registerOfflineCopy(
       { once: true },
     )
   }
-  const update = registerSW({ immediate: true })
-  return { update: () => update(true) }
+  activate = registerSW({ immediate: true })
+}
+
+/**
+ * For the update check in a browser: activates a newer build once its worker is waiting,
+ * and the page reloads with it. False when no worker is registered.
+ */
+export async function updateOfflineCopy(): Promise<boolean> {
+  if (!activate) return false
+  await activate(true)
+  return true
 }
