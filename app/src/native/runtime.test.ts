@@ -21,6 +21,7 @@ const plugins = vi.hoisted(() => {
     },
     splash: { hide: vi.fn(async () => {}) },
     listener: vi.fn(async () => ({ remove: async () => {} })),
+    requestPush: vi.fn(async () => ({ receive: 'granted' })),
   }
 })
 
@@ -36,7 +37,11 @@ vi.mock('@capacitor/status-bar', async (original) => ({
   StatusBar: { setStyle: async () => {}, setBackgroundColor: async () => {} },
 }))
 vi.mock('@capacitor/push-notifications', () => ({
-  PushNotifications: { addListener: plugins.listener },
+  PushNotifications: {
+    addListener: plugins.listener,
+    requestPermissions: plugins.requestPush,
+    register: async () => {},
+  },
 }))
 vi.mock('@capgo/capacitor-updater', () => ({
   CapacitorUpdater: { notifyAppReady: async () => ({}), addListener: plugins.listener },
@@ -63,6 +68,11 @@ afterEach(() => {
 })
 
 describe('the runtime on a phone', () => {
+  it('registers for pushes at start', async () => {
+    await start()
+    await vi.waitFor(() => expect(plugins.requestPush).toHaveBeenCalled())
+  })
+
   it('serves storage from the phone preferences loaded at start', async () => {
     const { runtime } = await start()
     expect(runtime.storage.getItem('agreement')).toBe('1')

@@ -49,6 +49,8 @@ export async function createNativeRuntime(options: WebRuntimeOptions) {
     messenger: createPluginMessenger(registerMessengerPlugin(() => webMessenger)),
   } satisfies Partial<Runtime>)
   installBackKey(App, runtime.windows)
+  // registered at start, so that pushes reach the phone before anything asks for the id
+  void push.clientId()
   void styleStatusBar(StatusBar, system)
 
   // facilities the shell takes up beside the runtime's own
