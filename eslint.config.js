@@ -13,6 +13,8 @@ export default tseslint.config(
       '.e2e-tmp/',
       'server/assets/',
       'app/src/screen-map.gen.ts',
+      'android/',
+      'ios/',
     ],
   },
   js.configs.recommended,

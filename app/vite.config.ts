@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vite'
 import { precompress, vantIconFontFile } from './vite-plugins.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { pwaOptions } from './pwa.config.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -15,6 +17,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFontFile(),
+    VitePWA(pwaOptions),
     precompress(),
   ],
   resolve: {

@@ -2,8 +2,9 @@ import './styles/tokens.css'
 import './styles/base.css'
 import '@/runtime/windows/windows.css'
 import type { AppConfig } from '@contract'
+import type { Runtime } from '@/runtime'
 import { loadConfig } from '@/runtime/config'
-import { createWebRuntime } from '@/runtime/web'
+import { createWebRuntime, type WebRuntimeOptions } from '@/runtime/web'
 import { loadScreen } from '@/screens'
 import { installShellBehaviours } from '@/shell/behaviours'
 import { createCityResolver } from '@/shell/city'
@@ -25,19 +26,51 @@ function inlineConfig(): AppConfig | null {
   }
 }
 
+/**
+ * Capacitor's own `isNativePlatform`, read from the bridge the app shell injects before
+ * any script runs: importing @capacitor/core here would weigh on the first screen.
+ */
+const isNativePlatform = () =>
+  (
+    globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }
+  ).Capacitor?.isNativePlatform?.() === true
+
+/** The offline copy is for the next start: it waits until this one has settled. */
+const OFFLINE_COPY_DELAY_MS = 2000
+
+function registerOfflineCopyLater() {
+  const register = () =>
+    setTimeout(async () => {
+      const { registerOfflineCopy } = await import('@/offline')
+      registerOfflineCopy()
+    }, OFFLINE_COPY_DELAY_MS)
+  if (document.readyState === 'complete') register()
+  else window.addEventListener('load', register, { once: true })
+}
+
 async function boot() {
   const root = document.getElementById('app')!
   const config = inlineConfig() ?? (await loadConfig())
-  const runtime = createWebRuntime({
+  const options: WebRuntimeOptions = {
     config,
     root,
     loadScreen,
     install: installTemplateHelpers,
     resolveCity: createCityResolver(() => runtime),
-  })
+  }
+  // the phone's plugins stay out of the browser's bundle
+  const native = isNativePlatform()
+    ? await import('@/native/runtime').then((m) => m.createNativeRuntime(options))
+    : null
+  const runtime: Runtime = native?.runtime ?? createWebRuntime(options)
   installShellBehaviours(runtime)
   runtime.windows.open({ id: 'index', screen: 'index', animation: 'none', showProgress: false })
   document.documentElement.dataset.runtimeReady = 'true'
+  if (native) {
+    native.firstScreenOpened('index')
+  } else {
+    void runtime.windows.whenReady('index').then(registerOfflineCopyLater)
+  }
 }
 
 boot().catch((error: unknown) => {

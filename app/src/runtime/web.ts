@@ -21,6 +21,10 @@ export interface WebRuntimeOptions {
   loadScreen: ScreenLoader
   install: (app: App) => void
   resolveCity: CityResolver
+  /** The back key on a first screen; a browser tab closes. */
+  onQuit?: () => void
+  /** The back key with nothing below; a browser stays where it is. */
+  onLeave?: () => void
 }
 
 /** The runtime of a browser or web view. */
@@ -44,7 +48,8 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
       mount: createVueMounter(() => runtime, options.loadScreen, options.install),
       waiting: () => dialogs.waiting({}),
       quitScreens: ['zqindex'],
-      onQuit: () => window.close(),
+      onQuit: options.onQuit ?? (() => window.close()),
+      onLeave: options.onLeave,
     }),
   }
   return runtime

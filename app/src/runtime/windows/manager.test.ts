@@ -42,6 +42,7 @@ function setup(quitScreens: string[] = []) {
   const root = document.createElement('div')
   document.body.appendChild(root)
   let quits = 0
+  let leaves = 0
   const runtime: Runtime = {
     config: testConfig(),
     dialogs: createFakeDialogs(),
@@ -64,10 +65,11 @@ function setup(quitScreens: string[] = []) {
       duration: 0,
       quitScreens,
       onQuit: () => quits++,
+      onLeave: () => leaves++,
     }),
   }
   const layers = () => [...root.children].map((el) => (el as HTMLElement).dataset.windowId)
-  return { windows: runtime.windows, log, root, layers, quits: () => quits }
+  return { windows: runtime.windows, log, root, layers, quits: () => quits, leaves: () => leaves }
 }
 
 describe('the window manager', () => {
@@ -170,16 +172,16 @@ describe('the window manager', () => {
     expect(windows.find('view/list/goods_list')).toBeNull()
   })
 
-  it('closes the top window on the back key, keeps the last one, and quits on a first screen', async () => {
-    const { windows, quits } = setup(['zqindex'])
+  it('closes the top window on the back key, leaves from the last one, and quits on a first screen', async () => {
+    const { windows, quits, leaves } = setup(['zqindex'])
     windows.open({ screen: 'index' })
     windows.open({ screen: 'view/company/list' })
     windows.backKey()
-    expect(windows.current()?.id).toBe('index')
+    expect([windows.current()?.id, leaves()]).toEqual(['index', 0])
     windows.backKey()
-    expect(windows.current()?.id).toBe('index')
+    expect([windows.current()?.id, leaves()]).toEqual(['index', 1])
     windows.open({ screen: 'zqindex' })
     windows.backKey()
-    expect([windows.current()?.id, quits()]).toEqual(['zqindex', 1])
+    expect([windows.current()?.id, quits(), leaves()]).toEqual(['zqindex', 1, 1])
   })
 })

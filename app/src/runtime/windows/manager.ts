@@ -62,6 +62,8 @@ export interface WindowManagerOptions {
   /** Screens on which the back key quits the app. */
   quitScreens?: string[]
   onQuit?: () => void
+  /** The back key on the last window in view: a phone app leaves, a browser stays. */
+  onLeave?: () => void
   /** Default animation length in ms. */
   duration?: number
 }
@@ -127,6 +129,10 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
 
   /** Top-level windows on screen, bottom first; hidden preloads do not count. */
   const inView = () => stack.all().filter((entry) => entry.parentId === null && !entry.hidden)
+  const isLastInView = (entry: WindowEntry) => {
+    const views = inView()
+    return entry.parentId === null && !entry.hidden && views.length === 1 && views[0] === entry
+  }
 
   /** The current window and the frames inside it: everything else is hidden or covered. */
   function uncovered(): Set<string> {
@@ -367,10 +373,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     back(id, { animation } = {}) {
       const entry = stack.find(id)
       if (!entry) return
-      const views = inView()
-      if (entry.parentId === null && !entry.hidden && views.length === 1 && views[0] === entry) {
-        return
-      }
+      if (isLastInView(entry)) return
       if (entry.preloaded) manager.hide(id)
       else manager.close(id, { animation, duration: animation === 'none' ? 0 : undefined })
     },
@@ -422,7 +425,9 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         options.onQuit?.()
         return
       }
-      manager.back(current.id)
+      const entry = stack.find(current.id)
+      if (entry && isLastInView(entry)) options.onLeave?.()
+      else manager.back(current.id)
     },
 
     async whenReady(id) {
