@@ -101,6 +101,20 @@ export function decodeRequest(config: AppConfig, raw: HttpRequest): SentRequest 
   return { key: (entry?.[0] as OperationKey) ?? null, verb: raw.method, params, pairs, raw }
 }
 
+const loadsUnderWay = new Set<Promise<unknown>>()
+
+function trackLoad<T>(load: T | Promise<T>): Promise<T> {
+  const promise = Promise.resolve(load)
+  loadsUnderWay.add(promise)
+  void promise.finally(() => loadsUnderWay.delete(promise)).catch(() => {})
+  return promise
+}
+
+/** Resolves once no screen's code is still loading (a screen opened as its test ended). */
+export async function screenLoadsSettled(): Promise<void> {
+  while (loadsUnderWay.size > 0) await Promise.allSettled([...loadsUnderWay])
+}
+
 /** The fake runtime of component tests: real windows and screens, fake facilities. */
 export function createTestingRuntime(options: TestingOptions = {}): TestingRuntime {
   const config = testConfig(options.config)
@@ -142,7 +156,7 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     root,
     mount: createVueMounter(
       () => runtime,
-      async (screen) => options.screens?.[screen] ?? loadScreen(screen),
+      (screen) => trackLoad(options.screens?.[screen] ?? loadScreen(screen)),
       installTemplateHelpers,
     ),
     duration: 0,

@@ -1,4 +1,5 @@
 import { afterAll, afterEach } from 'vitest'
+import { screenLoadsSettled } from './index'
 
 afterEach(() => {
   document.body.replaceChildren()
@@ -6,5 +7,8 @@ afterEach(() => {
 
 // Vant measures fixed bars again 100, 200 and 300 ms after they mount; let those timers run
 // before the test environment is torn down, or they fail on a missing window. A screen whose
-// code was still loading when its test ended mounts late, so leave room for that too.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 700)))
+// code was still loading when its test ended mounts late: wait for it first.
+afterAll(async () => {
+  await screenLoadsSettled()
+  await new Promise((resolve) => setTimeout(resolve, 400))
+})
