@@ -54,7 +54,11 @@ const detail = (over: Partial<GoodsDetail> = {}, goods: Partial<DetailItem> = {}
 const added = { errorcode: 0, data: { cart_id: 1 } }
 const body = () => document.body
 
-async function open(reply = detail(), address = 'view/item/goodsdetail', params = {}) {
+async function open(
+  reply: { errorcode: number; data: GoodsDetail } = detail(),
+  address = 'view/item/goodsdetail',
+  params = {},
+) {
   return mountScreen(address, {
     params: { itemid: 7, ...params },
     loggedIn: true,
@@ -161,7 +165,7 @@ describe('the goods detail', () => {
         packages: [],
         cur_symbol: { sign: '¥' },
         favorite: { item: false, shop: false },
-      },
+      } satisfies GoodsDetail,
     })
     expect(screen.text()).toContain('该商品不存在或已下架')
     expect(screen.queryByText('加入购物车')).toBeNull()
