@@ -90,4 +90,53 @@ describe.skipIf(!hasBrowser)('goods and the cart in a phone browser', () => {
     await expect.poll(() => windowLayer(page, 'view/cart/checkout').count()).toBe(1)
     expect(errors).toEqual([])
   })
+
+  it('shows the long description, the ratings and a group buy with its open groups', async () => {
+    const { page, errors } = await suite.openPhone({ login: suite.login })
+    await windowLayer(page, 'index').locator('.home-entries').getByText('装备商城').click()
+    const mall = windowLayer(page, 'h5')
+    await expect.poll(() => mall.getByText('猜你喜欢').isVisible()).toBe(true)
+    await mall.locator('.goods-tile').first().click()
+    const detail = windowLayer(page, 'view/item/goodsdetail')
+    await expect.poll(() => detail.getByText('宝贝描述').isVisible()).toBe(true)
+
+    await detail.getByText('宝贝描述').click()
+    const description = windowLayer(page, 'view/item/goodsdetaildes')
+    await expect.poll(() => description.locator('.description-rich h3').count()).toBe(1)
+    await shot(page, 'test-results/goods-description.png')
+    await description.getByText('详细参数').click()
+    await expect.poll(() => description.getByText('基本参数').isVisible()).toBe(true)
+    await shot(page, 'test-results/goods-description-params.png')
+    await description.locator('.van-nav-bar__left').click()
+
+    await detail.getByText('评价晒单').click()
+    const ratings = windowLayer(page, 'view/item/evaluation_list')
+    await expect.poll(() => ratings.locator('.rate').count()).toBeGreaterThan(0)
+    await shot(page, 'test-results/goods-ratings.png')
+    await ratings.locator('.van-tab').getByText('好评', { exact: true }).click()
+    await expect
+      .poll(async () =>
+        (
+          await ratings.locator('.van-tab__panel').nth(1).locator('.rate-result').allTextContents()
+        ).join(),
+      )
+      .toMatch(/^好评(,好评)*$/)
+    await windowLayer(page, 'view/item/evaluation').locator('.van-nav-bar__left').click()
+    await detail.locator('.van-nav-bar__left').click()
+
+    await mall.locator('.widget-popular-group .section-title').click()
+    const diy = windowLayer(page, 'view/list/diy_list')
+    await expect.poll(() => diy.getByText('去开团').count()).toBeGreaterThan(0)
+    await diy.locator('.diy-entry').first().click()
+    const group = windowLayer(page, 'view/item/diydetail')
+    await expect.poll(() => group.getByText('别人在开团').isVisible()).toBe(true)
+    const timer = group.getByRole('timer').first()
+    const before = await timer.textContent()
+    await expect.poll(() => timer.textContent(), { timeout: 3000 }).not.toBe(before)
+    await shot(page, 'test-results/goods-diy.png')
+    // the group whose time is up
+    await group.getByText('去参团').last().click()
+    await expect.poll(() => page.getByText('活动已经结束').isVisible()).toBe(true)
+    expect(errors).toEqual([])
+  })
 })
