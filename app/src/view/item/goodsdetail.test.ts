@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { DetailItem, GoodsDetail } from '@contract'
 import { mountScreen, settle } from '@/runtime/testing'
 
@@ -179,6 +179,94 @@ describe('the goods detail', () => {
     await screen.tap(screen.getByText('收藏'))
     expect(screen.sent('favoriteSave')[0].params).toMatchObject({ kind: 'item', id: '7', on: '1' })
     expect(screen.storage.getItem('norvik.favoriteItems')).toBe('["7"]')
+  })
+})
+
+describe('the sections of the goods detail', () => {
+  it.each([
+    [
+      'a flash sale',
+      { activityTag: { activity_id: 3, activity_tag: '特卖', activity_price: '850.00' } },
+      {},
+      '¥850.00',
+      '原价：¥1,000.00',
+    ],
+    ['a shown market price', {}, {}, '¥1,000.00', '原价：¥1,200.00'],
+    ['a hidden market price', {}, { show_mkt_price: 0 as const }, '¥1,000.00', null],
+  ])('prices %s', async (_name, over, goods, price, old) => {
+    const screen = await open(detail(over, goods))
+    const prices = screen.element.querySelector('.goods-prices')!.textContent!.replace(/\s+/g, '')
+    expect(prices.startsWith(price)).toBe(true)
+    if (old) expect(prices).toContain(old)
+    else expect(prices).not.toContain('原价')
+  })
+
+  it('folds promotions, gifts and packages, and opens a package to choose from', async () => {
+    const screen = await open(
+      detail({
+        promotionTag: [
+          [{ promotion_id: 5, promotion_tag: '满减', promotion_name: '满50减5', sku_id: '71' }],
+          [{ promotion_id: 6, promotion_tag: '包邮', promotion_name: '全国包邮', sku_id: '71' }],
+        ],
+        giftTag: {
+          sku_ids: '71',
+          condition_type: 'quantity',
+          limit_quantity: 2,
+          list: [{ item_id: 9, image_default_id: '', title: '扳手', spec_info: '', gift_num: 1 }],
+        },
+        packages: [
+          {
+            package_id: 4,
+            package_name: '车床配件组合',
+            package_total_price: '1234.50',
+            items: [{ item_id: 9, image_default_id: '', title: '扳手套装', package_price: '9.90' }],
+          },
+        ],
+      }),
+    )
+    const text = () => screen.text().replace(/\s+/g, '')
+    expect(text()).toContain('促销满减包邮')
+    expect(text()).not.toContain('满50减5')
+    expect(text()).toContain('赠品赠品x1（购满2件即送，赠完为止）')
+    expect(text()).toContain('组合车床配件组合¥1,234.50')
+    await screen.tap(screen.getByText('促销'))
+    expect(text()).toContain('满减满50减5')
+    await screen.tap(screen.getByText('车床配件组合', false))
+    expect(text()).toContain('组合价：¥9.90x1')
+    await screen.tap(screen.getByText('去选购'))
+    expect(screen.opened.at(-1)).toMatchObject({
+      screen: 'view/item/packages',
+      params: { packageid: '4' },
+    })
+  })
+
+  it('shares once per tap on an entry of the sheet, however often the menu opened it', async () => {
+    const share = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('navigator', { ...navigator, share })
+    try {
+      const screen = await open()
+      for (let n = 0; n < 3; n++) {
+        await screen.tap(screen.element.querySelector<HTMLElement>('#share_c')!)
+        const entry = [...body().querySelectorAll<HTMLElement>('.van-popover__action')].find((el) =>
+          el.textContent?.includes('点击分享'),
+        )!
+        entry.click()
+        await settle()
+      }
+      const wechat = [...body().querySelectorAll<HTMLElement>('.van-action-sheet__item')].findLast(
+        (el) => el.textContent?.includes('微信'),
+      )!
+      wechat.click()
+      await settle()
+      expect(share).toHaveBeenCalledTimes(1)
+      expect(share).toHaveBeenCalledWith({
+        title: '数控车床 A1',
+        text: '数控车床 A1',
+        url: 'http://platform.test/#/view/item/goodsdetail?itemid=7',
+      })
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 
