@@ -253,9 +253,9 @@ describe('the sections of the goods detail', () => {
         entry.click()
         await settle()
       }
-      const wechat = [...body().querySelectorAll<HTMLElement>('.van-action-sheet__item')].findLast(
-        (el) => el.textContent?.includes('微信'),
-      )!
+      const wechat = [...body().querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+        .filter((el) => el.textContent?.includes('微信'))
+        .at(-1)!
       wechat.click()
       await settle()
       expect(share).toHaveBeenCalledTimes(1)
