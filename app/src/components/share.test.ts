@@ -19,6 +19,14 @@ describe('sharing in the browser', () => {
     expect(writeText).toHaveBeenCalledWith('http://x.test/#/g')
   })
 
+  it('shares a link without a host as a full address', async () => {
+    const share = vi.fn(() => Promise.resolve())
+    await webShare('session', { ...content, href: '/#/view/item/goodsdetail?itemid=7' }, { share })
+    expect(share).toHaveBeenCalledWith(
+      expect.objectContaining({ url: `${location.origin}/#/view/item/goodsdetail?itemid=7` }),
+    )
+  })
+
   it('has no share service without either', async () => {
     expect(await webShare('session', content, {})).toEqual({
       ok: false,

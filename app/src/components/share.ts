@@ -25,13 +25,15 @@ export async function webShare(
   content: ShareContent,
   nav: WebShareNavigator = globalThis.navigator as WebShareNavigator,
 ): Promise<ShareOutcome | { ok: true; copied: true }> {
+  // a link without a host (a server on the app's own origin) is shared as a full address
+  const url = new URL(content.href, globalThis.location?.href).href
   try {
     if (nav?.share) {
-      await nav.share({ title: content.title, text: content.content, url: content.href })
+      await nav.share({ title: content.title, text: content.content, url })
       return { ok: true }
     }
     if (nav?.clipboard) {
-      await nav.clipboard.writeText(content.href)
+      await nav.clipboard.writeText(url)
       return { ok: true, copied: true }
     }
   } catch (error) {
