@@ -1,6 +1,7 @@
 import { accountOps } from './account'
 import { companyOps } from './company'
 import { deviceOps } from './device'
+import { goodsOps } from './goods'
 import { homeOps } from './home'
 import { mallOps } from './mall'
 import { memberOps } from './member'
@@ -16,6 +17,7 @@ export type * from './company'
 export type * from './device'
 export type * from './account'
 export type * from './mall'
+export type * from './goods'
 export { goodsOrders } from './mall'
 export type * from './member'
 
@@ -30,6 +32,7 @@ export const ops = {
   ...companyOps,
   ...accountOps,
   ...mallOps,
+  ...goodsOps,
   ...memberOps,
 }
 

@@ -53,7 +53,12 @@ describe('the catalogue', () => {
          FROM mall_goods g JOIN mall_skus k ON k.goods_id = g.id GROUP BY g.id`,
       )
       .all() as { skus: number; pairs: number }[]
-    expect(skus.every((row) => row.skus === row.pairs && row.skus > 1)).toBe(true)
+    // goods without specs sell as their one sku
+    expect(
+      skus.every((row) =>
+        row.pairs === 0 ? row.skus === 1 : row.skus === row.pairs && row.skus > 1,
+      ),
+    ).toBe(true)
   })
 
   it('pages the goods of a category without overlap until the total', async () => {

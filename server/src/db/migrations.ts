@@ -1,4 +1,5 @@
 import { accountMigrations } from './account'
+import { cartMigrations } from './cart'
 import { catalogueMigrations } from './catalogue'
 import { coreMigrations } from './core'
 import { memberMigrations } from './member'
@@ -15,4 +16,5 @@ export const migrations: readonly Migration[] = [
   ...accountMigrations,
   ...catalogueMigrations,
   ...memberMigrations,
+  ...cartMigrations,
 ]

@@ -1,4 +1,5 @@
 import { accountSeeds } from './account'
+import { cartSeeds } from './cart'
 import { catalogueSeeds } from './catalogue'
 import { coreSeeds } from './core'
 import { homeSeeds } from './home'
@@ -14,4 +15,5 @@ export const seeds: readonly SeedStep[] = [
   ...accountSeeds,
   ...catalogueSeeds,
   ...memberSeeds,
+  ...cartSeeds,
 ]

@@ -1,8 +1,10 @@
 import { historyReady } from '../db/history'
 import type { OperationHandler } from './types'
 import { accountOperations } from './account'
+import { cartOperations } from './cart'
 import { companyOperations } from './company'
 import { deviceOperations } from './device'
+import { goodsOperations } from './goods'
 import { homeOperations } from './home'
 import { mallOperations } from './mall'
 import { memberOperations } from './member'
@@ -15,6 +17,8 @@ const domains: OperationTable[] = [
   companyOperations,
   mallOperations,
   memberOperations,
+  goodsOperations,
+  cartOperations,
 ]
 
 function merge(tables: OperationTable[]): OperationTable {

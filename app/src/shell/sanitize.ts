@@ -1,0 +1,60 @@
+import DOMPurify from 'dompurify'
+
+const tags = [
+  'p',
+  'br',
+  'span',
+  'div',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'ul',
+  'ol',
+  'li',
+  'table',
+  'thead',
+  'tbody',
+  'tr',
+  'th',
+  'td',
+  'img',
+  'a',
+  'blockquote',
+  'hr',
+]
+const attributes = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan']
+const webAddress = /^https?:\/\//i
+
+/**
+ * Server markup made safe to show: only the listed tags and attributes survive, and links
+ * and pictures keep only web addresses (a relative address resolves against the page).
+ */
+export function sanitizeHtml(html: string): string {
+  const purify = DOMPurify(window)
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    for (const name of ['href', 'src']) {
+      const value = node.getAttribute(name)
+      if (value === null) continue
+      const absolute = new URL(value, window.location.href).href
+      if (webAddress.test(absolute)) node.setAttribute(name, absolute)
+      else node.removeAttribute(name)
+    }
+    if (node.tagName === 'A') {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  return purify.sanitize(html, {
+    ALLOWED_TAGS: tags,
+    ALLOWED_ATTR: attributes,
+    ADD_ATTR: ['target', 'rel'],
+  })
+}
