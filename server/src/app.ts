@@ -28,6 +28,8 @@ import { apimethodTable, operationKeyOf } from './methods'
 import { operations as defaultOperations } from './operations/index'
 import { registerAvatarRoute } from './operations/member'
 import { registerDevOutbox } from './outbox'
+import { registerDevPush } from './dev-push'
+import { registerUpdateRoute } from './update-package'
 import { OneLineRequestLog } from './request-log'
 import type { OperationTable } from './operations/types'
 import type { Params } from './params'
@@ -140,6 +142,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   registerHeaders(app, settings)
   app.register(formbody, { parser: parseParams, bodyLimit })
   registerDevOutbox(app, db, { enabled: settings.devOutbox, key: options.outboxKey ?? '' })
+  registerDevPush(app, { enabled: settings.devOutbox, key: options.outboxKey ?? '' })
   const allowed = registerRateLimits(app)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -190,6 +193,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   })
 
   registerAvatarRoute(app, settings)
+  registerUpdateRoute(app, settings)
 
   app.register(fastifyStatic, {
     root: imageDir,

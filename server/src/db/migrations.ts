@@ -4,6 +4,7 @@ import { coreMigrations } from './core'
 import { memberMigrations } from './member'
 import { plantMigrations } from './plant'
 import type { Migration } from './types'
+import { uploadMigrations } from './uploads'
 
 /**
  * Every schema step, in the order applied. A domain adds its own list with one
@@ -15,4 +16,5 @@ export const migrations: readonly Migration[] = [
   ...accountMigrations,
   ...catalogueMigrations,
   ...memberMigrations,
+  ...uploadMigrations,
 ]

@@ -88,7 +88,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     cpage: 1,
     pagesize: 10,
     mapKey: '',
-    storeUrls: { android: '', ios: '' },
+    storeUrls: { android: '', ios: '', lookup: 'https://store.test/lookup' },
     ...overrides,
   }
 }
