@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
+import { appIdentity } from '../../contract/app-identity'
 
 /** Deployment settings of the stand-in server, read from the environment. */
 export interface Settings {
@@ -110,7 +111,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
       ios: address('NORVIK_IOS_STORE_URL'),
       lookup: address('NORVIK_IOS_LOOKUP_URL') || 'https://itunes.apple.com/lookup',
     },
-    offeredVersion: versionText(value('NORVIK_OFFERED_VERSION', '5.0')),
+    offeredVersion: versionText(value('NORVIK_OFFERED_VERSION', appIdentity.resourceVersion)),
     iosAppId: value('NORVIK_IOS_APP_ID', ''),
     logLevel,
     devOutbox: onOff(env, 'NORVIK_DEV_OUTBOX', true),
