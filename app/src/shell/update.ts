@@ -54,8 +54,14 @@ export function packageAddress(config: AppConfig, apkUrl: unknown): URL | null {
 
 /** The file name the server gives, reduced to a safe base name. */
 export function packageFileName(url: URL): string {
-  const last = decodeURIComponent(url.pathname.split('/').pop() ?? '').replace(/[^\w.-]/g, '_')
-  const name = last.replace(/^\.+/, '')
+  let last = url.pathname.split('/').pop() ?? ''
+  try {
+    last = decodeURIComponent(last)
+  } catch {
+    // a broken escape stays as it is, and is reduced below
+  }
+  const base = last.split(/[/\\]/).pop() ?? ''
+  const name = base.replace(/[^\w.-]/g, '_').replace(/^\.+/, '')
   return name === '' ? 'update.zip' : name.slice(0, 100)
 }
 
