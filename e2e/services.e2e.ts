@@ -76,6 +76,14 @@ async function updated(page: Page) {
   await windowLayer(page, 'index').locator('.tab-bar').waitFor()
 }
 
+/** Lets a dialog finish fading in, for a screenshot that shows it plainly. */
+async function dialogShown(page: Page) {
+  await expect
+    .poll(() => page.locator('.van-dialog').evaluate((el) => getComputedStyle(el).opacity))
+    .toBe('1')
+  await page.waitForTimeout(100)
+}
+
 async function noToast(page: Page) {
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
 }
@@ -108,6 +116,7 @@ describe.skipIf(!hasBrowser)('device services in a phone browser', () => {
     const offer = page.locator('.van-dialog').filter({ hasText: '发现新版本，是否更新' })
     await expect.poll(() => offer.isVisible(), { timeout: 10000 }).toBe(true)
     expect(await offer.innerText()).toContain('检查更新')
+    await dialogShown(page)
     await page.screenshot({ path: 'test-results/services-update.png' })
     await offer.getByText('确定').click()
     const done = page.locator('.van-dialog').filter({ hasText: '应用资源更新完成！' })
@@ -185,6 +194,7 @@ describe.skipIf(!hasBrowser)('device services in a phone browser', () => {
     const ask = page.locator('.van-dialog').filter({ hasText: '是否打开此地址？' })
     await expect.poll(() => ask.isVisible(), { timeout: 15000 }).toBe(true)
     expect(await ask.innerText()).toContain(SCANNED)
+    await dialogShown(page)
     await page.screenshot({ path: 'test-results/services-scanner.png' })
     expect(errors).toEqual([])
   })
