@@ -43,9 +43,15 @@ export function createWebPush({ streamUrl, pushId }: WebPushOptions): Push {
     shown.push(showBanner(text, click))
   }
 
+  let connecting = false
   async function connect() {
-    if (source || typeof EventSource === 'undefined') return
+    if (connecting || typeof EventSource === 'undefined') return
+    connecting = true
     const cid = await pushId.clientId()
+    if (listeners.click.size + listeners.receive.size === 0) {
+      connecting = false
+      return
+    }
     source = new EventSource(`${streamUrl()}?cid=${encodeURIComponent(cid)}`)
     source.onmessage = (event: MessageEvent<string>) => {
       let message: ChannelMessage
@@ -69,6 +75,7 @@ export function createWebPush({ streamUrl, pushId }: WebPushOptions): Push {
         if (listeners.click.size + listeners.receive.size === 0) {
           source?.close()
           source = null
+          connecting = false
         }
       }
     },
