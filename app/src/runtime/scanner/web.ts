@@ -1,9 +1,18 @@
-import { BarcodeFormat, BrowserMultiFormatReader } from '@zxing/browser'
-import { DecodeHintType } from '@zxing/library'
 import { facilityFailure } from '../facility'
 import type { Scanner, ScanStartResult } from './definitions'
 
-const formats = [BarcodeFormat.QR_CODE, BarcodeFormat.EAN_13, BarcodeFormat.EAN_8]
+/** The decoder is large: it is loaded when a scan starts, not with the first screen. */
+async function createReader() {
+  const [{ BrowserMultiFormatReader }, { BarcodeFormat, DecodeHintType }] = await Promise.all([
+    import('@zxing/browser'),
+    import('@zxing/library'),
+  ])
+  const formats = [BarcodeFormat.QR_CODE, BarcodeFormat.EAN_13, BarcodeFormat.EAN_8]
+  const hints = new Map<unknown, unknown>([[DecodeHintType.POSSIBLE_FORMATS, formats]])
+  return new BrowserMultiFormatReader(
+    hints as ConstructorParameters<typeof BrowserMultiFormatReader>[0],
+  )
+}
 
 function cameraFailure(error: unknown) {
   const name = error instanceof Error ? error.name : ''
@@ -28,9 +37,8 @@ export function createWebScanner(nav: Navigator = navigator): Scanner {
       video.muted = true
       Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' })
       area.appendChild(video)
-      const hints = new Map<DecodeHintType, unknown>([[DecodeHintType.POSSIBLE_FORMATS, formats]])
-      const reader = new BrowserMultiFormatReader(hints)
       try {
+        const reader = await createReader()
         const controls = await reader.decodeFromConstraints(
           { video: { facingMode: 'environment' } },
           video,
