@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { ReplyEnvelope } from '@contract'
 import { FAKE_JPEG } from '@/runtime/picture'
 import { mountComposable, settle, TEST_TOKEN, type ScriptedReply } from '@/runtime/testing'
-import { usePictureUpload, type UploadOperation, type UploadedPicture } from './picture-upload'
+import {
+  placements,
+  usePictureUpload,
+  type UploadOperation,
+  type UploadedPicture,
+} from './picture-upload'
 
 const photo = (name: string) => new File(['x'], name, { type: 'image/jpeg' })
 const accepted = (id: string) =>
@@ -163,5 +168,21 @@ describe('removing an uploaded picture', () => {
     ])
     const shown = test.dialogs.shown.filter((d) => d.kind === 'alert').map((d) => d.message)
     expect(shown).toEqual(alerts)
+  })
+})
+
+describe('the placing rules', () => {
+  const held = [{ id: 'a', src: 'data:a' }]
+  const upload = { imageId: 'b', dataUrl: 'data:b', title: 'b.jpg' }
+  it.each([
+    ['a licence box holds only the newest picture', placements.replace(held, upload), ['b']],
+    ['a drawings box adds each picture', placements.add(held, upload), ['a', 'b']],
+    [
+      'a removal drops that picture only',
+      placements.without([...held, { id: 'b', src: '' }], 'a'),
+      ['b'],
+    ],
+  ])('%s', (_case, box, ids) => {
+    expect(box.map((p) => p.id)).toEqual(ids)
   })
 })

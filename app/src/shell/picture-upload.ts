@@ -97,3 +97,26 @@ export function usePictureUpload<Box>(options: PictureUploadOptions<Box>) {
 
   return { pick, remove }
 }
+
+/** A picture as a box shows it: the server's id and the picture to draw. */
+export interface BoxPicture {
+  id: string
+  src: string
+}
+
+const shown = (picture: UploadedPicture): BoxPicture => ({
+  id: picture.imageId,
+  src: picture.dataUrl,
+})
+
+/**
+ * The two rules the forms place uploads by: a licence box holds the one picture sent last
+ * (its id is the licence image id); a drawings box takes each upload as one more drawing,
+ * keeping its camera icon.
+ */
+export const placements = {
+  replace: (box: BoxPicture[], picture: UploadedPicture): BoxPicture[] => [shown(picture)],
+  add: (box: BoxPicture[], picture: UploadedPicture): BoxPicture[] => [...box, shown(picture)],
+  /** A box after a confirmed removal of one of its pictures. */
+  without: (box: BoxPicture[], id: string): BoxPicture[] => box.filter((p) => p.id !== id),
+}
