@@ -18,6 +18,9 @@ export interface AppConfig {
   pagesize: number
   /** Map provider's access key; empty selects the offline map. */
   mapKey: string
-  /** App store addresses used by the version check. */
-  storeUrls: { android: string; ios: string }
+  /**
+   * App store addresses used by the version check: `ios` is the app's store page, where
+   * `{appId}` stands for the app's id; `lookup` is the store's public lookup service.
+   */
+  storeUrls: { android: string; ios: string; lookup: string }
 }

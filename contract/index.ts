@@ -5,6 +5,7 @@ import { goodsOps } from './goods'
 import { homeOps } from './home'
 import { mallOps } from './mall'
 import { memberOps } from './member'
+import { servicesOps } from './services'
 import type { Op, Verb } from './op'
 
 export type { AppConfig } from './config'
@@ -12,6 +13,7 @@ export type { ReplyEnvelope } from './envelope'
 export { LOGIN_REQUIRED, NOT_FOUND, FAILURE } from './envelope'
 export { operationKeys, isOperationKey, type OperationKey } from './operations'
 export { op, type Op, type Verb } from './op'
+export { appIdentity } from './app-identity'
 export type * from './home'
 export type * from './company'
 export type * from './device'
@@ -20,6 +22,7 @@ export type * from './mall'
 export type * from './goods'
 export { goodsOrders } from './mall'
 export type * from './member'
+export type * from './services'
 
 /**
  * The operation table: per operation its verb, whether it needs the login token, and the
@@ -34,6 +37,7 @@ export const ops = {
   ...mallOps,
   ...goodsOps,
   ...memberOps,
+  ...servicesOps,
 }
 
 export type Ops = typeof ops

@@ -123,12 +123,13 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   if (!chromiumPath) throw new Error('no chromium')
   return chromium.launch({
     executablePath: chromiumPath,
     headless: true,
     args: [
+      ...extraArgs,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
@@ -149,6 +150,10 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number }
   /** Starts logged in with this login state (see `loginAsDemo`). */
   login?: DemoLogin
+  /** The browser's user-agent text, e.g. an Android phone's, for what the app decides by it. */
+  userAgent?: string
+  /** Further permissions granted to the page, e.g. 'camera'. */
+  permissions?: string[]
 }
 
 /** A page at phone size (375×812, touch), with browser console errors collected. */
@@ -164,7 +169,8 @@ export async function openPhone(
     hasTouch: true,
     locale: 'zh-CN',
     geolocation: options.geolocation ?? { latitude: 31.3, longitude: 120.58 },
-    permissions: ['geolocation'],
+    permissions: ['geolocation', ...(options.permissions ?? [])],
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
   if (options.login) {
     // once per tab, so that a later logout in the test is not undone by a reload

@@ -44,11 +44,12 @@ describe('the home screen', () => {
     expect(home.queryByText('更多>')).toBeNull()
   })
 
-  it('sends indexbanner and indexmodule as plain GETs and shows the city', async () => {
+  it('sends indexbanner, indexmodule and the version check as plain GETs and shows the city', async () => {
     const home = await mountScreen('index')
     expect(home.requests.map((r) => [r.key, r.verb])).toEqual([
       ['indexbanner', 'GET'],
       ['indexmodule', 'GET'],
+      ['version', 'GET'],
     ])
     expect(home.element.querySelector('.home-city-name')?.textContent).toBe('苏州市')
   })

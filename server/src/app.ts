@@ -25,6 +25,8 @@ import { operations as defaultOperations } from './operations/index'
 import { firstBannerPicture, homeBannerCall } from './operations/home'
 import { registerAvatarRoute } from './operations/member'
 import { registerDevOutbox } from './outbox'
+import { registerDevPush } from './dev-push'
+import { registerUpdateRoute } from './update-package'
 import { OneLineRequestLog } from './request-log'
 import type { OperationTable } from './operations/types'
 import type { Params } from './params'
@@ -136,6 +138,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   registerHeaders(app, settings)
   app.register(formbody, { parser: parseParams, bodyLimit })
   registerDevOutbox(app, db, { enabled: settings.devOutbox, key: options.outboxKey ?? '' })
+  registerDevPush(app, { enabled: settings.devOutbox, key: options.outboxKey ?? '' })
   const allowed = registerRateLimits(app)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -190,6 +193,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       firstCalls: [homeBannerCall(settings)],
     })
   })
+
+  // the update package is a zip already: outside the compressed routes
+  registerUpdateRoute(app, settings)
 
   return app
 }

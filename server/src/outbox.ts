@@ -101,14 +101,14 @@ export function writeOutboxKey(dataDir: string, enabled: boolean): { key: string
 
 const keyDigest = (key: string) => createHash('sha256').update(key).digest()
 
-function carriesKey(request: FastifyRequest, key: string): boolean {
+export function carriesKey(request: FastifyRequest, key: string): boolean {
   const given = request.headers['x-outbox-key']
   if (key === '' || typeof given !== 'string') return false
   return timingSafeEqual(keyDigest(given.trim()), keyDigest(key))
 }
 
 /** The peer itself and the address the request stands for are both this machine. */
-const isLocal = (request: FastifyRequest) =>
+export const isLocal = (request: FastifyRequest) =>
   loopback.has(request.socket.remoteAddress ?? '') && loopback.has(request.ip)
 
 /**

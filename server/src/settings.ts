@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { isIP } from 'node:net'
 import { join, resolve } from 'node:path'
+import { appIdentity } from '../../contract/app-identity'
 
 /** Deployment settings of the stand-in server, read from the environment. */
 export interface Settings {
@@ -20,7 +21,15 @@ export interface Settings {
   sessionHours: number
   /** Absolute folder of the built app. */
   appDist: string
-  storeUrls: { android: string; ios: string }
+  /**
+   * App store addresses: `ios` is the app's store page (`{appId}` stands for the id),
+   * `lookup` the store's public lookup service.
+   */
+  storeUrls: { android: string; ios: string; lookup: string }
+  /** The resource version `version` offers; a plain number is sent as a number. */
+  offeredVersion: string
+  /** The app's id in the iOS app store; '' when there is none. */
+  iosAppId: string
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'silent'
   /** The development outbox of SMS codes and picture answers. */
   devOutbox: boolean
@@ -100,7 +109,10 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     storeUrls: {
       android: address('NORVIK_ANDROID_STORE_URL'),
       ios: address('NORVIK_IOS_STORE_URL'),
+      lookup: address('NORVIK_IOS_LOOKUP_URL') || 'https://itunes.apple.com/lookup',
     },
+    offeredVersion: versionText(value('NORVIK_OFFERED_VERSION', appIdentity.resourceVersion)),
+    iosAppId: value('NORVIK_IOS_APP_ID', ''),
     logLevel,
     devOutbox: onOff(env, 'NORVIK_DEV_OUTBOX', true),
     trustProxy: list(
@@ -114,6 +126,13 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
       'a comma-separated list of origins such as capacitor://localhost',
     ),
   }
+}
+
+function versionText(raw: string): string {
+  if (!/^[\w.-]{1,20}$/.test(raw)) {
+    throw new SettingsError(`NORVIK_OFFERED_VERSION must be a version like 5.1, not "${raw}"`)
+  }
+  return raw
 }
 
 /** A setting that is `on` or `off` (also 1/0, true/false, yes/no); empty gives `fallback`. */

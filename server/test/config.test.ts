@@ -37,7 +37,11 @@ describe('config.json', () => {
       apiName: '/gateway',
       apiVersion: '2.1',
       mapKey: 'map-key-from-settings',
-      storeUrls: { android: 'https://store.example.com/a', ios: '' },
+      storeUrls: {
+        android: 'https://store.example.com/a',
+        ios: '',
+        lookup: 'https://lookup.example.com',
+      },
     })
     const { app } = createTestApp({ settings })
     const config = (await app.inject({ method: 'GET', url: '/config.json' })).json()
@@ -49,7 +53,11 @@ describe('config.json', () => {
       cpage: 1,
       pagesize: 10,
       mapKey: 'map-key-from-settings',
-      storeUrls: { android: 'https://store.example.com/a', ios: '' },
+      storeUrls: {
+        android: 'https://store.example.com/a',
+        ios: '',
+        lookup: 'https://lookup.example.com',
+      },
     })
     const moved = await app.inject({ method: 'GET', url: '/gateway?method=x' })
     expect(moved.json().msg).toBe('未知的接口方法')
@@ -69,7 +77,9 @@ describe('settings', () => {
       demoPassword: '',
       sessionHours: 720,
       appDist: '/srv/norvik/app/dist',
-      storeUrls: { android: '', ios: '' },
+      storeUrls: { android: '', ios: '', lookup: 'https://itunes.apple.com/lookup' },
+      offeredVersion: '5.0',
+      iosAppId: '',
       logLevel: 'info',
       devOutbox: true,
       trustProxy: [],

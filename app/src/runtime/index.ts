@@ -9,8 +9,12 @@ import type { Http } from './http'
 import type { Maps } from './map'
 import type { Messenger } from './messenger'
 import type { Pictures } from './picture'
+import type { Push } from './push'
 import type { PushId } from './push-id'
+import type { Scanner } from './scanner'
+import type { Share } from './share'
 import type { KeyValueStorage } from './storage'
+import type { Updater } from './updater'
 import type { WindowManager } from './windows/manager'
 
 /** The platform facilities every screen stands on. */
@@ -28,6 +32,10 @@ export interface Runtime {
   camera: Camera
   pictures: Pictures
   pushId: PushId
+  updater: Updater
+  push: Push
+  share: Share
+  scanner: Scanner
 }
 
 export type { FacilityCode, FacilityFailure } from './facility'

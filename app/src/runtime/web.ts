@@ -10,8 +10,12 @@ import type { Runtime } from './index'
 import { createWebMaps } from './map/web'
 import { createWebMessenger } from './messenger'
 import { createWebPictures } from './picture'
+import { createWebPush } from './push'
 import { createWebPushId } from './push-id'
+import { createWebScanner } from './scanner'
+import { createWebShare } from './share'
 import { createWebStorage } from './storage'
+import { createWebUpdater } from './updater'
 import { createWindowManager, createVueMounter, type ScreenLoader } from './windows'
 import type { App } from 'vue'
 
@@ -43,6 +47,13 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
     camera: createWebCamera(),
     pictures: createWebPictures(),
     pushId: createWebPushId(() => runtime.storage),
+    updater: createWebUpdater(() => runtime.storage),
+    push: createWebPush({
+      streamUrl: () => `${options.config.server}/dev/push/stream`,
+      pushId: createWebPushId(() => runtime.storage),
+    }),
+    share: createWebShare(),
+    scanner: createWebScanner(),
     windows: createWindowManager({
       root: options.root,
       mount: createVueMounter(() => runtime, options.loadScreen, options.install),

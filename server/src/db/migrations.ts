@@ -5,6 +5,7 @@ import { coreMigrations } from './core'
 import { memberMigrations } from './member'
 import { plantMigrations } from './plant'
 import type { Migration } from './types'
+import { uploadMigrations } from './uploads'
 
 /**
  * Every schema step, in the order applied. A domain adds its own list with one
@@ -17,4 +18,5 @@ export const migrations: readonly Migration[] = [
   ...catalogueMigrations,
   ...memberMigrations,
   ...cartMigrations,
+  ...uploadMigrations,
 ]

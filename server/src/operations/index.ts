@@ -8,6 +8,7 @@ import { goodsOperations } from './goods'
 import { homeOperations } from './home'
 import { mallOperations } from './mall'
 import { memberOperations } from './member'
+import { servicesOperations } from './services'
 import type { OperationTable } from './types'
 
 const domains: OperationTable[] = [
@@ -19,6 +20,7 @@ const domains: OperationTable[] = [
   memberOperations,
   goodsOperations,
   cartOperations,
+  servicesOperations,
 ]
 
 function merge(tables: OperationTable[]): OperationTable {

@@ -15,7 +15,11 @@ import type { Runtime } from '../index'
 import { createFakeMaps, type FakeMaps } from '../map'
 import { createFakeMessenger, type FakeMessenger } from '../messenger'
 import { createFakePictures, type FakePictures } from '../picture'
+import { createFakePush, type FakePush } from '../push'
 import { createFakePushId } from '../push-id'
+import { createFakeScanner, type FakeScanner } from '../scanner'
+import { createFakeShare, type FakeShare } from '../share'
+import { createFakeUpdater, type FakeUpdater } from '../updater'
 import { createFakeStorage, type FakeStorage } from '../storage'
 import {
   createVueMounter,
@@ -67,6 +71,10 @@ export interface TestingRuntime {
   device: FakeDevice
   camera: FakeCamera
   pictures: FakePictures
+  updater: FakeUpdater
+  push: FakePush
+  share: FakeShare
+  scanner: FakeScanner
   replies: Replies
   root: HTMLElement
   /** Every request sent, decoded. */
@@ -88,7 +96,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     cpage: 1,
     pagesize: 10,
     mapKey: '',
-    storeUrls: { android: '', ios: '' },
+    storeUrls: { android: '', ios: '', lookup: 'https://store.test/lookup' },
     ...overrides,
   }
 }
@@ -133,6 +141,10 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
   const device = createFakeDevice()
   const camera = createFakeCamera()
   const pictures = createFakePictures()
+  const updater = createFakeUpdater()
+  const push = createFakePush()
+  const share = createFakeShare()
+  const scanner = createFakeScanner()
   const replies: Replies = { ...options.replies }
   const requests: SentRequest[] = []
   const opened: OpenOptions[] = []
@@ -186,6 +198,10 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     camera,
     pictures,
     pushId: createFakePushId(),
+    updater,
+    push,
+    share,
+    scanner,
   }
   return {
     runtime,
@@ -199,6 +215,10 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     device,
     camera,
     pictures,
+    updater,
+    push,
+    share,
+    scanner,
     replies,
     root,
     requests,

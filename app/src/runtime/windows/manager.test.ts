@@ -10,7 +10,11 @@ import { createFakeHttp } from '../http'
 import { createFakeMaps } from '../map'
 import { createFakeMessenger } from '../messenger'
 import { createFakePictures } from '../picture'
+import { createFakePush } from '../push'
 import { createFakePushId } from '../push-id'
+import { createFakeScanner } from '../scanner'
+import { createFakeShare } from '../share'
+import { createFakeUpdater } from '../updater'
 import type { Runtime } from '../index'
 import { createFakeStorage } from '../storage'
 import { useInterval, useWindow, useWindowEvent, onWindowShow } from './context'
@@ -56,6 +60,10 @@ function setup(quitScreens: string[] = []) {
     camera: createFakeCamera(),
     pictures: createFakePictures(),
     pushId: createFakePushId(),
+    updater: createFakeUpdater(),
+    push: createFakePush(),
+    share: createFakeShare(),
+    scanner: createFakeScanner(),
     windows: createWindowManager({
       root,
       mount: createVueMounter(

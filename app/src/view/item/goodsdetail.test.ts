@@ -241,32 +241,27 @@ describe('the sections of the goods detail', () => {
   })
 
   it('shares once per tap on an entry of the sheet, however often the menu opened it', async () => {
-    const share = vi.fn(() => Promise.resolve())
-    vi.stubGlobal('navigator', { ...navigator, share })
-    try {
-      const screen = await open()
-      for (let n = 0; n < 3; n++) {
-        await screen.tap(screen.element.querySelector<HTMLElement>('#share_c')!)
-        const entry = [...body().querySelectorAll<HTMLElement>('.van-popover__action')].find((el) =>
-          el.textContent?.includes('点击分享'),
-        )!
-        entry.click()
-        await settle()
-      }
-      const wechat = [...body().querySelectorAll<HTMLElement>('.van-action-sheet__item')]
-        .filter((el) => el.textContent?.includes('微信'))
-        .at(-1)!
-      wechat.click()
+    const screen = await open()
+    for (let n = 0; n < 3; n++) {
+      await screen.tap(screen.element.querySelector<HTMLElement>('#share_c')!)
+      const entry = [...body().querySelectorAll<HTMLElement>('.van-popover__action')].find((el) =>
+        el.textContent?.includes('点击分享'),
+      )!
+      entry.click()
       await settle()
-      expect(share).toHaveBeenCalledTimes(1)
-      expect(share).toHaveBeenCalledWith({
-        title: '数控车床 A1',
-        text: '数控车床 A1',
-        url: 'http://platform.test/#/view/item/goodsdetail?itemid=7',
-      })
-    } finally {
-      vi.unstubAllGlobals()
     }
+    const wechat = [...body().querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+      .filter((el) => el.textContent?.includes('微信'))
+      .at(-1)!
+    wechat.click()
+    await settle()
+    expect(screen.share.sent).toHaveLength(1)
+    expect(screen.share.sent[0].message).toMatchObject({
+      title: '数控车床 A1',
+      content: '数控车床 A1',
+      href: 'http://platform.test/#/view/item/goodsdetail?itemid=7',
+      extra: { scene: 'WXSceneSession' },
+    })
   })
 })
 

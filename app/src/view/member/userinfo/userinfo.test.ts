@@ -169,3 +169,21 @@ describe('the member information forms', () => {
     expect(screen.sent('saveMemberInfo')[0].params).toMatchObject({ sex: '0' })
   })
 })
+
+describe('the member information menu', () => {
+  it('leads to the referral code after the four shortcuts', async () => {
+    const screen = await mountInfo()
+    await screen.tap('[aria-label="菜单"]')
+    const entries = [...document.querySelectorAll<HTMLElement>('.van-popover__action')]
+    expect(entries.map((entry) => entry.textContent?.trim())).toEqual([
+      '首页',
+      '分类',
+      '购物车',
+      '会员',
+      '推荐码',
+    ])
+    entries[4].click()
+    await screen.settle()
+    expect(screen.opened.at(-1)).toMatchObject({ screen: 'view/member/userinfo/share' })
+  })
+})

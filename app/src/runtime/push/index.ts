@@ -1,0 +1,3 @@
+export type * from './definitions'
+export { createWebPush } from './web'
+export { createFakePush, type FakePush } from './fake'

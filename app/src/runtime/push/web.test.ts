@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { PushMessage } from './definitions'
+import { createWebPush } from './web'
+
+class FakeEventSource {
+  static last: FakeEventSource | null = null
+  static opened = 0
+  onmessage: ((event: MessageEvent<string>) => void) | null = null
+  closed = false
+  constructor(readonly url: string) {
+    FakeEventSource.last = this
+    FakeEventSource.opened++
+  }
+  close() {
+    this.closed = true
+  }
+  send(data: unknown) {
+    this.onmessage?.({ data: JSON.stringify(data) } as MessageEvent<string>)
+  }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.querySelectorAll('.nv-push-banner').forEach((banner) => banner.remove())
+})
+
+async function listening() {
+  vi.stubGlobal('EventSource', FakeEventSource)
+  const push = createWebPush({
+    streamUrl: () => 'http://platform.test/dev/push/stream',
+    pushId: { clientId: async () => 'c'.repeat(32) },
+  })
+  const got: { event: string; message: PushMessage }[] = []
+  const offReceive = push.on('receive', (message) => got.push({ event: 'receive', message }))
+  const offClick = push.on('click', (message) => got.push({ event: 'click', message }))
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  return { push, got, source: FakeEventSource.last!, off: () => (offReceive(), offClick()) }
+}
+
+describe('push messages in a browser', () => {
+  it('listens once under the client id and delivers an arriving message', async () => {
+    FakeEventSource.opened = 0
+    const { source, got } = await listening()
+    expect(FakeEventSource.opened).toBe(1)
+    expect(source.url).toBe(`http://platform.test/dev/push/stream?cid=${'c'.repeat(32)}`)
+    source.send({ type: 'receive', content: '123', payload: '{}' })
+    expect(got).toEqual([{ event: 'receive', message: { content: '123', payload: '{}' } }])
+  })
+
+  it('shows a notification as a banner whose tap is a click, cleared with the others', async () => {
+    const { source, got, push } = await listening()
+    source.send({
+      type: 'notification',
+      content: '设备报警',
+      payload: '{"url":"view/member/member"}',
+    })
+    source.send({ type: 'notification', content: '第二条' })
+    const banners = document.querySelectorAll<HTMLElement>('.nv-push-banner')
+    expect([...banners].map((b) => b.textContent)).toEqual(['设备报警', '第二条'])
+    banners[0].click()
+    expect(got).toEqual([
+      { event: 'click', message: { content: '设备报警', payload: '{"url":"view/member/member"}' } },
+    ])
+    push.clearNotifications()
+    expect(document.querySelectorAll('.nv-push-banner')).toHaveLength(0)
+  })
+
+  it('stops listening when the last listener goes', async () => {
+    const { source, off } = await listening()
+    off()
+    expect(source.closed).toBe(true)
+  })
+})

@@ -1,0 +1,3 @@
+export type * from './definitions'
+export { createWebScanner } from './web'
+export { createFakeScanner, type FakeScanner } from './fake'

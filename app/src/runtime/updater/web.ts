@@ -1,0 +1,77 @@
+import { appIdentity } from '@contract'
+import { facilityFailure } from '../facility'
+import type { KeyValueStorage } from '../storage'
+import type { DownloadResult, Updater } from './definitions'
+import { storedEntries } from './zip'
+
+export const INSTALLED_VERSION_KEY = 'norvik.resourceVersion'
+export const MANIFEST_NAME = 'resource-version.json'
+
+function manifestVersion(bytes: Uint8Array): string | null {
+  const manifest = storedEntries(bytes)?.get(MANIFEST_NAME)
+  if (!manifest) return null
+  try {
+    const value = (JSON.parse(new TextDecoder().decode(manifest)) as { version?: unknown }).version
+    return typeof value === 'string' && value !== '' ? value : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * In a browser the package is the built app the server serves: installing it records the
+ * version it carries and the restart loads the newest build.
+ */
+export function createWebUpdater(
+  storage: () => KeyValueStorage,
+  location: Pick<Location, 'reload'> = window.location,
+): Updater {
+  return {
+    installedVersion: async () =>
+      storage().getItem(INSTALLED_VERSION_KEY) ?? appIdentity.resourceVersion,
+
+    async download(url, fileName, onState): Promise<DownloadResult> {
+      let response: Response
+      try {
+        response = await fetch(url, { cache: 'no-store' })
+      } catch (error) {
+        return facilityFailure('failed', error instanceof Error ? error.message : String(error))
+      }
+      onState({ state: 2 })
+      if (!response.ok || !response.body) return { ok: true, status: response.status, file: null }
+      const total = Number(response.headers.get('content-length') ?? 0) || 0
+      const reader = response.body.getReader()
+      const chunks: Uint8Array[] = []
+      let downloaded = 0
+      try {
+        for (;;) {
+          const { done, value } = await reader.read()
+          if (done) break
+          chunks.push(value)
+          downloaded += value.length
+          onState({ state: 3, downloaded, total })
+        }
+      } catch (error) {
+        return facilityFailure('failed', error instanceof Error ? error.message : String(error))
+      }
+      onState({ state: 4 })
+      const bytes = new Uint8Array(downloaded)
+      let offset = 0
+      for (const chunk of chunks) {
+        bytes.set(chunk, offset)
+        offset += chunk.length
+      }
+      return { ok: true, status: response.status, file: { name: fileName, bytes } }
+    },
+
+    async install(file) {
+      const version = manifestVersion(file.bytes)
+      if (!version) return facilityFailure('failed', '更新包格式错误')
+      storage().setItem(INSTALLED_VERSION_KEY, version)
+      return { ok: true }
+    },
+
+    restart: () => location.reload(),
+    openUrl: (url) => void window.open(url, '_blank', 'noopener'),
+  }
+}
