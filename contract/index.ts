@@ -4,6 +4,7 @@ import { deviceOps } from './device'
 import { homeOps } from './home'
 import { mallOps } from './mall'
 import { memberOps } from './member'
+import { tradeOps } from './trade'
 import type { Op, Verb } from './op'
 
 export type { AppConfig } from './config'
@@ -18,6 +19,7 @@ export type * from './account'
 export type * from './mall'
 export { goodsOrders } from './mall'
 export type * from './member'
+export type * from './trade'
 
 /**
  * The operation table: per operation its verb, whether it needs the login token, and the
@@ -31,6 +33,7 @@ export const ops = {
   ...accountOps,
   ...mallOps,
   ...memberOps,
+  ...tradeOps,
 }
 
 export type Ops = typeof ops

@@ -140,6 +140,17 @@ export const operationKeys = [
   'addressSave',
   'addressDelete',
   'addressDefault',
+  'checkoutLoad',
+  'checkoutChoices',
+  'fastbuyPrepare',
+  'redPackets',
+  'tradeList',
+  'tradeDetail',
+  'tradeConfirm',
+  'cancelReasons',
+  'tradeCancel',
+  'cancelDetail',
+  'couponList',
 ] as const
 
 export type OperationKey = (typeof operationKeys)[number]

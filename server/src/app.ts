@@ -27,6 +27,7 @@ import {
 import { apimethodTable, operationKeyOf } from './methods'
 import { operations as defaultOperations } from './operations/index'
 import { registerAvatarRoute } from './operations/member'
+import { registerPaymentRoutes } from './operations/trade'
 import { registerDevOutbox } from './outbox'
 import { OneLineRequestLog } from './request-log'
 import type { OperationTable } from './operations/types'
@@ -190,6 +191,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   })
 
   registerAvatarRoute(app, settings)
+  registerPaymentRoutes(app, db, settings, now)
 
   app.register(fastifyStatic, {
     root: imageDir,

@@ -3,6 +3,7 @@ import { catalogueMigrations } from './catalogue'
 import { coreMigrations } from './core'
 import { memberMigrations } from './member'
 import { plantMigrations } from './plant'
+import { tradeMigrations } from './trade'
 import type { Migration } from './types'
 
 /**
@@ -15,4 +16,5 @@ export const migrations: readonly Migration[] = [
   ...accountMigrations,
   ...catalogueMigrations,
   ...memberMigrations,
+  ...tradeMigrations,
 ]

@@ -6,6 +6,7 @@ import { deviceOperations } from './device'
 import { homeOperations } from './home'
 import { mallOperations } from './mall'
 import { memberOperations } from './member'
+import { tradeOperations } from './trade'
 import type { OperationTable } from './types'
 
 const domains: OperationTable[] = [
@@ -15,6 +16,7 @@ const domains: OperationTable[] = [
   companyOperations,
   mallOperations,
   memberOperations,
+  tradeOperations,
 ]
 
 function merge(tables: OperationTable[]): OperationTable {
