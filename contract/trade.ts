@@ -143,7 +143,7 @@ export interface CreatedTrade {
   payment_id: string
 }
 
-export interface PaymentRecord {
+export type PaymentRecord = {
   payment_id: string
   money: Yuan
   cur_money: Yuan

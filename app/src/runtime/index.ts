@@ -8,6 +8,7 @@ import type { Geolocation } from './geolocation'
 import type { Http } from './http'
 import type { Maps } from './map'
 import type { Messenger } from './messenger'
+import type { Payments } from './payment'
 import type { Pictures } from './picture'
 import type { PushId } from './push-id'
 import type { KeyValueStorage } from './storage'
@@ -28,6 +29,7 @@ export interface Runtime {
   camera: Camera
   pictures: Pictures
   pushId: PushId
+  payments: Payments
 }
 
 export type { FacilityCode, FacilityFailure } from './facility'

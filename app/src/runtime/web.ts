@@ -8,6 +8,7 @@ import { createWebHttp } from './http'
 import type { Runtime } from './index'
 import { createWebMaps } from './map'
 import { createWebMessenger } from './messenger'
+import { createWebPayments } from './payment'
 import { createWebPictures } from './picture'
 import { createWebPushId } from './push-id'
 import { createWebStorage } from './storage'
@@ -38,6 +39,7 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
     camera: createWebCamera(),
     pictures: createWebPictures(),
     pushId: createWebPushId(() => runtime.storage),
+    payments: createWebPayments(() => runtime),
     windows: createWindowManager({
       root: options.root,
       mount: createVueMounter(() => runtime, options.loadScreen, options.install),

@@ -14,6 +14,7 @@ import { createFakeHttp, type FakeHttp, type HttpRequest } from '../http'
 import type { Runtime } from '../index'
 import { createFakeMaps, type FakeMaps } from '../map'
 import { createFakeMessenger, type FakeMessenger } from '../messenger'
+import { createFakePayments, type FakePayments } from '../payment'
 import { createFakePictures, type FakePictures } from '../picture'
 import { createFakePushId } from '../push-id'
 import { createFakeStorage, type FakeStorage } from '../storage'
@@ -67,6 +68,7 @@ export interface TestingRuntime {
   device: FakeDevice
   camera: FakeCamera
   pictures: FakePictures
+  payments: FakePayments
   replies: Replies
   root: HTMLElement
   /** Every request sent, decoded. */
@@ -119,6 +121,7 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
   const device = createFakeDevice()
   const camera = createFakeCamera()
   const pictures = createFakePictures()
+  const payments = createFakePayments()
   const replies: Replies = { ...options.replies }
   const requests: SentRequest[] = []
   const opened: OpenOptions[] = []
@@ -172,6 +175,7 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     camera,
     pictures,
     pushId: createFakePushId(),
+    payments,
   }
   return {
     runtime,
@@ -185,6 +189,7 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     device,
     camera,
     pictures,
+    payments,
     replies,
     root,
     requests,

@@ -10,6 +10,7 @@ import { createFakeHttp } from '../http'
 import { createFakeMaps } from '../map'
 import { createFakeMessenger } from '../messenger'
 import { createFakePictures } from '../picture'
+import { createFakePayments } from '../payment'
 import { createFakePushId } from '../push-id'
 import type { Runtime } from '../index'
 import { createFakeStorage } from '../storage'
@@ -55,6 +56,7 @@ function setup(quitScreens: string[] = []) {
     camera: createFakeCamera(),
     pictures: createFakePictures(),
     pushId: createFakePushId(),
+    payments: createFakePayments(),
     windows: createWindowManager({
       root,
       mount: createVueMounter(
