@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { CheckoutData, CheckoutShop } from '@contract'
 import { mountScreen, TEST_TOKEN } from '@/runtime/testing'
-import { alerts, ok, toasts, typeInto } from '@/view/member/testing'
+import { alerts, toasts, typeInto } from '@/runtime/testing/forms'
+
+const ok = <T>(data: T) => ({ errorcode: 0, msg: '', data })
 
 const shop = (id: number, type: 'express' | 'ziti', name: string): CheckoutShop => ({
   shop_id: id,
