@@ -150,4 +150,24 @@ describe.skipIf(!hasBrowser)('buying in a phone browser', () => {
     await shot(page, 'trade-cancel-detail')
     expect(errors).toEqual([])
   })
+
+  it('pays online through the development payment sheet, confirmed by the server', async () => {
+    const { page, errors } = await suite.openPhone({ login: suite.login })
+    await visible(page, 'index', '首页')
+    const checkout = await checkoutAtOnce(page)
+    await checkout.getByRole('button', { name: '结算' }).click()
+    const pay = 'view/payment/payment'
+    await visible(page, pay, '应付金额')
+    await windowLayer(page, pay).getByText('支付宝').click()
+    await windowLayer(page, pay).getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => page.getByText('支付（开发模拟）').isVisible()).toBe(true)
+    await shot(page, 'trade-payment-sheet')
+    await page.getByText('支付成功', { exact: true }).click()
+    await visible(page, 'view/payment/paymentsuccess', '订单支付成功')
+    const sent = (await api('tradeList', { status: 'WAIT_SELLER_SEND_GOODS' })) as {
+      list: unknown[]
+    }
+    expect(sent.list).toHaveLength(2)
+    expect(errors).toEqual([])
+  })
 })
