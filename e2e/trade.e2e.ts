@@ -11,7 +11,7 @@ const payPassword = 'Pay123456'
 async function openScreen(page: Page, screen: string, params: Record<string, unknown>) {
   await page.evaluate(
     ({ screen, params }) => {
-      const host = [...document.querySelectorAll<HTMLElement>('*')].find(
+      const host = Array.from(document.querySelectorAll<HTMLElement>('*')).find(
         (el) => (el as unknown as { __vue_app__?: unknown }).__vue_app__,
       ) as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }
       const provides = host.__vue_app__._context.provides
