@@ -127,6 +127,21 @@ describe('the checkout amounts', () => {
   })
 })
 
+describe('the points offer', () => {
+  it('follows the lines of the checkout that was opened', async () => {
+    const test = setup()
+    const cheap = { ...skuLine(test.db, 1, 301, 1), price_cents: 1000 }
+    const both = fixtureSource()
+    both.checkoutLines = (_db, _id, mode) => (mode === 'fastbuy' ? [cheap] : [test.first])
+    setCheckoutSource(both)
+    await test.as('checkoutLoad', { mode: 'fastbuy' })
+    const offer = (await test.as('checkoutpoint', { total_price: '0', post_fee: '0' })).data as {
+      canUserPoints: number
+    }
+    expect(offer.canUserPoints).toBe(500)
+  })
+})
+
 describe('createtrade', () => {
   it('makes one order per shop under one payment, and the same cart placed twice is that order', async () => {
     const { place, as, db, first, second } = setup()
@@ -294,6 +309,21 @@ describe('the member orders', () => {
     const info = await get('cancelDetail', { cancel_id: String(detail.cancelInfo.cancel_id) })
     expect(info.data).toMatchObject({ process: 3, reason: '不想买了', tid })
     expect((await as('tradeCancel', { tid, cancel_reason: 'x' })).msg).toBe('该订单不能取消')
+  })
+
+  it('refuses to take money for a payment whose orders were all cancelled', async () => {
+    const { place, as, get, db } = setup()
+    const created = (await place()).placed.data as { payment_id: string }
+    for (const tid of db.prepare('SELECT tid FROM trades').pluck().all() as string[]) {
+      expect((await as('tradeCancel', { tid, cancel_reason: '不想买了' })).errorcode).toBe(0)
+    }
+    expect((await get('payment', { payment_id: created.payment_id })).msg).toBe('订单已取消')
+    const pay = await as('tradepay', {
+      payment_id: created.payment_id,
+      pay_app_id: 'deposit',
+      deposit_password: payPassword,
+    })
+    expect(pay.msg).toBe('订单已取消')
   })
 
   it('confirms receipt only of a sent order', async () => {

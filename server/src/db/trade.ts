@@ -38,6 +38,11 @@ export const tradeMigrations: Migration[] = [
         coupon_code INTEGER,
         PRIMARY KEY (account_id, shop_id)
       );
+      -- which lines the member's open checkout shows
+      CREATE TABLE trade_checkouts (
+        account_id INTEGER PRIMARY KEY REFERENCES accounts (id) ON DELETE CASCADE,
+        mode TEXT NOT NULL CHECK (mode IN ('cart', 'fastbuy'))
+      );
       -- stand-in for the cart's buy-at-once line
       CREATE TABLE trade_fastbuy (
         id INTEGER PRIMARY KEY,

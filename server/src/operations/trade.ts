@@ -243,6 +243,10 @@ function checkoutLoad(ctx: UserContext): CheckoutData | null {
   const lines = source.checkoutLines(db, account.id, mode)
   if (lines.length === 0) return null
   db.prepare('DELETE FROM trade_choices WHERE account_id = ?').run(account.id)
+  db.prepare(
+    `INSERT INTO trade_checkouts (account_id, mode) VALUES (?, ?)
+     ON CONFLICT (account_id) DO UPDATE SET mode = excluded.mode`,
+  ).run(account.id, mode)
   const shops = byShop(lines)
   const at = nowSecondsOf(ctx)
   const prices = shops.map((shop) => priceShop(db, account.id, shop, 'express', null, at))
@@ -616,6 +620,15 @@ function ownPayment(db: Db, accountId: number, paymentId: string): PaymentRow {
   return row
 }
 
+/** A payment whose orders were all cancelled has nothing left to pay. */
+function ensureOpen(db: Db, row: PaymentRow): void {
+  const open = db
+    .prepare(`SELECT COUNT(*) FROM trades WHERE payment_id = ? AND status = 'WAIT_BUYER_PAY'`)
+    .pluck()
+    .get(row.payment_id) as number
+  if (open === 0) throw fail('订单已取消')
+}
+
 const paymentRecord = (row: PaymentRow): PaymentRecord => ({
   payment_id: row.payment_id,
   money: yuan(row.money_cents),
@@ -714,6 +727,7 @@ async function tradePay(ctx: UserContext): Promise<PaidResult> {
     // read again: another request may have paid while the password was checked
     const row = ownPayment(db, account.id, paymentId)
     if (row.status !== 'ready') throw fail('该订单已支付')
+    ensureOpen(db, row)
     const packets = idsOf(list(params, 'hongbao_ids'))
     const hongbao = redPacketsOf(db, account.id, packets, row.money_cents)
     const charge = row.money_cents - hongbao
@@ -794,6 +808,7 @@ export function registerPaymentRoutes(
       const channel = oneOf(query, 'pay_app_id', ['alipayApp', 'wxpayApp'], 'alipayApp')
       const row = ownPayment(db, account.id, text(query, 'payment_id', { max: 40 }))
       if (row.status !== 'ready') return reply.code(409).type('text/plain').send('paid')
+      ensureOpen(db, row)
       const packets = idsOf(list(query, 'hongbao_ids'))
       const body = paymentOrderText(db, row, channel === 'alipayApp' ? 'alipay' : 'wxpay', packets)
       return reply.code(200).type('text/plain; charset=utf-8').send(body)
@@ -1121,9 +1136,13 @@ export const tradeOperations: OperationTable = {
   }),
   checkoutpoint: userOperation((ctx) => {
     const { db, account } = ctx
-    // the offer is computed from the server's own prices, whatever totals the phone shows
-    const lines = source.checkoutLines(db, account.id, 'fastbuy')
-    const shops = byShop(lines.length > 0 ? lines : source.checkoutLines(db, account.id, 'cart'))
+    // the offer is computed from the server's own prices of the open checkout's lines
+    const mode =
+      (db
+        .prepare('SELECT mode FROM trade_checkouts WHERE account_id = ?')
+        .pluck()
+        .get(account.id) as CheckoutModeParam | undefined) ?? 'cart'
+    const shops = byShop(source.checkoutLines(db, account.id, mode))
     return pointsOffer(
       walletOf(db, account.id).points,
       priceAll(db, account.id, shops, 'express', nowSecondsOf(ctx)),
@@ -1155,6 +1174,7 @@ export const tradeOperations: OperationTable = {
       paymentId = ownTrade(db, account.id, text(params, 'tid', { max: 40 })).payment_id
     const row = ownPayment(db, account.id, paymentId)
     if (row.status !== 'ready') throw fail('该订单已支付')
+    ensureOpen(db, row)
     return {
       type: 'trade' as const,
       payment: paymentRecord(row),
