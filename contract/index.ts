@@ -6,6 +6,7 @@ import { homeOps } from './home'
 import { mallOps } from './mall'
 import { memberOps } from './member'
 import { servicesOps } from './services'
+import { tradeOps } from './trade'
 import type { Op, Verb } from './op'
 
 export type { AppConfig } from './config'
@@ -23,6 +24,7 @@ export type * from './goods'
 export { goodsOrders } from './mall'
 export type * from './member'
 export type * from './services'
+export type * from './trade'
 
 /**
  * The operation table: per operation its verb, whether it needs the login token, and the
@@ -38,6 +40,7 @@ export const ops = {
   ...goodsOps,
   ...memberOps,
   ...servicesOps,
+  ...tradeOps,
 }
 
 export type Ops = typeof ops

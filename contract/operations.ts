@@ -151,6 +151,16 @@ export const operationKeys = [
   'addressSave',
   'addressDelete',
   'addressDefault',
+  'checkoutLoad',
+  'checkoutChoices',
+  'redPackets',
+  'tradeList',
+  'tradeDetail',
+  'tradeConfirm',
+  'cancelReasons',
+  'tradeCancel',
+  'cancelDetail',
+  'couponList',
 ] as const
 
 export type OperationKey = (typeof operationKeys)[number]

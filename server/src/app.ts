@@ -24,6 +24,7 @@ import { apimethodTable, operationKeyOf } from './methods'
 import { operations as defaultOperations } from './operations/index'
 import { firstBannerPicture, homeBannerCall } from './operations/home'
 import { registerAvatarRoute } from './operations/member'
+import { registerPaymentRoutes } from './operations/trade'
 import { registerDevOutbox } from './outbox'
 import { registerDevPush } from './dev-push'
 import { registerUpdateRoute } from './update-package'
@@ -196,6 +197,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   // the update package is a zip already: outside the compressed routes
   registerUpdateRoute(app, settings)
+  registerPaymentRoutes(app, db, settings, now)
 
   return app
 }

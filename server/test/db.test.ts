@@ -17,7 +17,8 @@ function dump(db: Db): Record<string, unknown[]> {
     rows[table] = db
       .prepare(`SELECT * FROM "${table}" ORDER BY rowid`)
       .all()
-      .map((row) => ({ ...(row as object), password_hash: undefined }))
+      // hashes and the payment signing key are random per database
+      .map((row) => ({ ...(row as object), password_hash: undefined, secret: undefined }))
   }
   return rows
 }

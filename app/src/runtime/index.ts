@@ -8,6 +8,7 @@ import type { Geolocation } from './geolocation'
 import type { Http } from './http'
 import type { Maps } from './map'
 import type { Messenger } from './messenger'
+import type { Payments } from './payment'
 import type { Pictures } from './picture'
 import type { Push } from './push'
 import type { PushId } from './push-id'
@@ -36,6 +37,7 @@ export interface Runtime {
   push: Push
   share: Share
   scanner: Scanner
+  payments: Payments
 }
 
 export type { FacilityCode, FacilityFailure } from './facility'

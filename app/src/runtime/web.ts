@@ -9,6 +9,7 @@ import type { Runtime } from './index'
 // straight from the web facility: the map index also brings the offline map and its style
 import { createWebMaps } from './map/web'
 import { createWebMessenger } from './messenger'
+import { createWebPayments } from './payment'
 import { createWebPictures } from './picture'
 import { createWebPush } from './push'
 import { createWebPushId } from './push-id'
@@ -54,6 +55,7 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
     }),
     share: createWebShare(),
     scanner: createWebScanner(),
+    payments: createWebPayments(() => runtime),
     windows: createWindowManager({
       root: options.root,
       mount: createVueMounter(() => runtime, options.loadScreen, options.install),

@@ -4,6 +4,7 @@ import { catalogueMigrations } from './catalogue'
 import { coreMigrations } from './core'
 import { memberMigrations } from './member'
 import { plantMigrations } from './plant'
+import { tradeMigrations } from './trade'
 import type { Migration } from './types'
 import { uploadMigrations } from './uploads'
 
@@ -18,5 +19,6 @@ export const migrations: readonly Migration[] = [
   ...catalogueMigrations,
   ...memberMigrations,
   ...cartMigrations,
+  ...tradeMigrations,
   ...uploadMigrations,
 ]

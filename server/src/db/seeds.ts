@@ -5,6 +5,7 @@ import { coreSeeds } from './core'
 import { homeSeeds } from './home'
 import { memberSeeds } from './member'
 import { plantSeeds } from './plant'
+import { tradeSeeds } from './trade'
 import type { SeedStep } from './types'
 
 /** Every demo-data step, in the order run. A domain adds its own list with one line here. */
@@ -16,4 +17,5 @@ export const seeds: readonly SeedStep[] = [
   ...catalogueSeeds,
   ...memberSeeds,
   ...cartSeeds,
+  ...tradeSeeds,
 ]

@@ -9,6 +9,7 @@ import { homeOperations } from './home'
 import { mallOperations } from './mall'
 import { memberOperations } from './member'
 import { servicesOperations } from './services'
+import { tradeOperations } from './trade'
 import type { OperationTable } from './types'
 
 const domains: OperationTable[] = [
@@ -21,6 +22,7 @@ const domains: OperationTable[] = [
   goodsOperations,
   cartOperations,
   servicesOperations,
+  tradeOperations,
 ]
 
 function merge(tables: OperationTable[]): OperationTable {

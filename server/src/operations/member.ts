@@ -301,6 +301,21 @@ const payHashOf = (db: Db, accountId: number) =>
     .pluck()
     .get(accountId) as string | undefined
 
+/** Checks a payment password under the same attempt limits as the member centre's check. */
+export async function verifyPayPassword(
+  db: Db,
+  accountId: number,
+  password: string,
+  now: number,
+): Promise<void> {
+  if (password === '') throw fail('请输入支付密码')
+  const stored = payHashOf(db, accountId)
+  if (stored === undefined) throw fail('您还未设置支付密码')
+  ensureNotLocked(db, accountId, 'pay', now)
+  if (!(await verifyPassword(password, stored))) throw wrongPassword(db, accountId, 'pay', now)
+  clearFailures(db, accountId, 'pay')
+}
+
 function storePayPassword(db: Db, accountId: number, hash: string, now: number): void {
   db.prepare(
     `INSERT INTO pay_passwords (account_id, password_hash, updated_at) VALUES (?, ?, ?)

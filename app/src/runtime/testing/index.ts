@@ -14,6 +14,7 @@ import { createFakeHttp, type FakeHttp, type HttpRequest } from '../http'
 import type { Runtime } from '../index'
 import { createFakeMaps, type FakeMaps } from '../map'
 import { createFakeMessenger, type FakeMessenger } from '../messenger'
+import { createFakePayments, type FakePayments } from '../payment'
 import { createFakePictures, type FakePictures } from '../picture'
 import { createFakePush, type FakePush } from '../push'
 import { createFakePushId } from '../push-id'
@@ -75,6 +76,7 @@ export interface TestingRuntime {
   push: FakePush
   share: FakeShare
   scanner: FakeScanner
+  payments: FakePayments
   replies: Replies
   root: HTMLElement
   /** Every request sent, decoded. */
@@ -145,6 +147,7 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
   const push = createFakePush()
   const share = createFakeShare()
   const scanner = createFakeScanner()
+  const payments = createFakePayments()
   const replies: Replies = { ...options.replies }
   const requests: SentRequest[] = []
   const opened: OpenOptions[] = []
@@ -202,6 +205,7 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     push,
     share,
     scanner,
+    payments,
   }
   return {
     runtime,
@@ -219,6 +223,7 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     push,
     share,
     scanner,
+    payments,
     replies,
     root,
     requests,

@@ -11,6 +11,7 @@ import { createFakeMaps } from '../map'
 import { createFakeMessenger } from '../messenger'
 import { createFakePictures } from '../picture'
 import { createFakePush } from '../push'
+import { createFakePayments } from '../payment'
 import { createFakePushId } from '../push-id'
 import { createFakeScanner } from '../scanner'
 import { createFakeShare } from '../share'
@@ -64,6 +65,7 @@ function setup(quitScreens: string[] = []) {
     push: createFakePush(),
     share: createFakeShare(),
     scanner: createFakeScanner(),
+    payments: createFakePayments(),
     windows: createWindowManager({
       root,
       mount: createVueMounter(

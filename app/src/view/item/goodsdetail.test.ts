@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { DetailItem, GoodsDetail } from '@contract'
 import { mountScreen, settle } from '@/runtime/testing'
 

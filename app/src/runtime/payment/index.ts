@@ -1,0 +1,3 @@
+export type * from './definitions'
+export { createWebPayments, CANCELLED_CODE } from './web'
+export { createFakePayments, type FakePayments } from './fake'

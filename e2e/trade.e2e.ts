@@ -1,0 +1,173 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { browserSuite, hasBrowser, windowLayer } from './harness'
+
+const payPassword = 'Pay123456'
+
+/**
+ * Opens a screen in the running app as another screen would. The goods detail and the cart
+ * lead to the checkout; until they are in this build the test opens it itself.
+ */
+async function openScreen(page: Page, screen: string, params: Record<string, unknown>) {
+  await page.evaluate(
+    ({ screen, params }) => {
+      const host = Array.from(document.querySelectorAll<HTMLElement>('*')).find(
+        (el) => (el as unknown as { __vue_app__?: unknown }).__vue_app__,
+      ) as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }
+      const provides = host.__vue_app__._context.provides
+      const runtime = Object.getOwnPropertySymbols(provides)
+        .map((key) => provides[key] as { windows?: { open(options: unknown): void } })
+        .find((value) => value && typeof value === 'object' && value.windows)!
+      runtime.windows!.open({ id: screen, screen, params, animation: 'slide-in-right' })
+    },
+    { screen, params },
+  )
+}
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(450)
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+  await page.screenshot({ path: `test-results/${name}.png` })
+}
+
+const visible = (page: Page, id: string, text: string) =>
+  expect
+    .poll(() => windowLayer(page, id).getByText(text, { exact: false }).first().isVisible(), {
+      timeout: 10000,
+    })
+    .toBe(true)
+
+describe.skipIf(!hasBrowser)('buying in a phone browser', () => {
+  const suite = browserSuite({ login: true })
+
+  async function api(key: string, params: Record<string, string> = {}) {
+    const reply = await fetch(new URL('api/rest', suite.server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        v: '1.0',
+        format: 'json',
+        method: `norvik.${key}`,
+        accessToken: suite.login.token,
+        ...params,
+      }),
+    })
+    const envelope = (await reply.json()) as { errorcode: number; msg: string; data: unknown }
+    expect(envelope.errorcode, envelope.msg).toBe(0)
+    return envelope.data
+  }
+
+  async function checkoutAtOnce(page: Page) {
+    await api('cartadd', { mode: 'fastbuy', sku_id: '1', quantity: '1' })
+    await openScreen(page, 'view/cart/checkout', { mode: 'fastbuy' })
+    await visible(page, 'view/cart/checkout', '共1件')
+    return windowLayer(page, 'view/cart/checkout')
+  }
+
+  it('buys a goods at once, pays with the deposit and finds it under 待发货', async () => {
+    await api('setPayPassword', { password: payPassword, password_confirmation: payPassword })
+    await api('addressSave', {
+      name: '张三',
+      mobile: '13812345678',
+      zip: '215000',
+      area: '江苏省/苏州市/姑苏区',
+      region_id: '320000,320500,320508',
+      addr: '人民路100号',
+      def_addr: '1',
+    })
+    const { page, errors } = await suite.openPhone({ login: suite.login })
+    await visible(page, 'index', '首页')
+    const checkout = await checkoutAtOnce(page)
+
+    await checkout.locator('.checkout-address').click()
+    await checkout.locator('.checkout-address-row').first().click()
+    await expect
+      .poll(() => checkout.locator('.checkout-address-head').first().textContent())
+      .toContain('张三')
+    await shot(page, 'trade-checkout')
+    const total = (await checkout.locator('.checkout-bar-total b').textContent())!.trim()
+    expect(total).toMatch(/^¥[\d,]+\.\d\d$/)
+
+    // a double tap places one order
+    await checkout.getByRole('button', { name: '结算' }).dblclick()
+    const pay = 'view/payment/payment'
+    await visible(page, pay, '应付金额')
+    expect(await windowLayer(page, pay).locator('.pay-due').textContent()).toBe(total)
+    await windowLayer(page, pay).getByText('预存款支付').click()
+    await shot(page, 'trade-payment')
+    await windowLayer(page, pay).getByRole('button', { name: '确认支付' }).click()
+    const field = page.locator('.van-dialog input')
+    await expect.poll(() => field.isVisible()).toBe(true)
+    expect(await field.getAttribute('type')).toBe('password')
+    await field.fill(payPassword)
+    await shot(page, 'trade-payment-password')
+    await page.locator('.van-dialog__confirm').click()
+
+    const success = 'view/payment/paymentsuccess'
+    await visible(page, success, '订单支付成功')
+    await visible(page, success, '在本次这笔消费中：')
+    await shot(page, 'trade-success')
+    await windowLayer(page, success).locator('.success-close').click()
+    await windowLayer(page, success).getByRole('button', { name: '查看我的订单' }).click()
+    const trade = windowLayer(page, 'view/member/trade/trade')
+    await expect
+      .poll(() => trade.locator('.van-tab').first().isVisible(), { timeout: 10000 })
+      .toBe(true)
+    await trade.locator('.van-tab').getByText('待发货').click()
+    const card = trade.locator('.van-tab__panel:visible .trade-card')
+    await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1)
+    expect(await card.locator('.trade-status').textContent()).toBe('待发货')
+    expect(await card.locator('.trade-money').textContent()).toBe(total)
+    await shot(page, 'trade-orders-to-send')
+
+    const all = (await api('tradeList', { status: '' })) as { list: unknown[] }
+    expect(all.list).toHaveLength(1)
+    expect(errors).toEqual([])
+  })
+
+  it('cancels an unpaid order with a reason and shows its cancellation', async () => {
+    const { page, errors } = await suite.openPhone({ login: suite.login })
+    await visible(page, 'index', '首页')
+    const checkout = await checkoutAtOnce(page)
+    await checkout.getByRole('button', { name: '结算' }).click()
+    await visible(page, 'view/payment/payment', '应付金额')
+
+    await openScreen(page, 'view/member/trade/trade', { tab: 'pay' })
+    const trade = windowLayer(page, 'view/member/trade/trade')
+    const card = trade.locator('.van-tab__panel:visible .trade-card')
+    await expect.poll(() => card.count(), { timeout: 10000 }).toBe(1)
+    await card.getByRole('button', { name: '取消订单' }).click()
+
+    const cancel = 'view/member/trade/tradecancel'
+    await visible(page, cancel, '请选择取消订单原因')
+    await windowLayer(page, cancel).getByText('不想买了').click()
+    await shot(page, 'trade-cancel')
+    await windowLayer(page, cancel).getByRole('button', { name: '确认取消' }).click()
+
+    const detail = 'view/member/trade/canceleddetail'
+    await visible(page, detail, '取消成功')
+    await visible(page, detail, '提交取消申请，原因：不想买了')
+    await shot(page, 'trade-cancel-detail')
+    expect(errors).toEqual([])
+  })
+
+  it('pays online through the development payment sheet, confirmed by the server', async () => {
+    const { page, errors } = await suite.openPhone({ login: suite.login })
+    await visible(page, 'index', '首页')
+    const checkout = await checkoutAtOnce(page)
+    await checkout.getByRole('button', { name: '结算' }).click()
+    const pay = 'view/payment/payment'
+    await visible(page, pay, '应付金额')
+    await windowLayer(page, pay).getByText('支付宝').click()
+    await windowLayer(page, pay).getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => page.getByText('支付（开发模拟）').isVisible()).toBe(true)
+    await shot(page, 'trade-payment-sheet')
+    await page.getByText('支付成功', { exact: true }).click()
+    await visible(page, 'view/payment/paymentsuccess', '订单支付成功')
+    const sent = (await api('tradeList', { status: 'WAIT_SELLER_SEND_GOODS' })) as {
+      list: unknown[]
+    }
+    expect(sent.list).toHaveLength(2)
+    expect(errors).toEqual([])
+  })
+})

@@ -1,0 +1,377 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createSession, hashPasswordSync } from '../src/auth'
+import type { CheckoutLine, CheckoutSource } from '../src/db/checkout-source'
+import { cartSource } from '../src/db/checkout-source'
+import type { Db } from '../src/db/types'
+import { setCheckoutSource } from '../src/operations/trade'
+import { call, createTestApp, seedTime } from './helpers'
+
+const payPassword = 'Pay123456'
+
+/** A cart held in memory, built from real catalogue skus. */
+function fixtureSource(): CheckoutSource & { lines: Map<number, CheckoutLine[]> } {
+  const lines = new Map<number, CheckoutLine[]>()
+  return {
+    lines,
+    checkoutLines: (_db, accountId) => lines.get(accountId) ?? [],
+    removeOrderedLines(_db, accountId, cartIds) {
+      lines.set(
+        accountId,
+        (lines.get(accountId) ?? []).filter((l) => !cartIds.includes(l.cart_id)),
+      )
+    },
+  }
+}
+
+function skuLine(db: Db, shopId: number, cartId: number, quantity: number): CheckoutLine {
+  return db
+    .prepare(
+      `SELECT ? AS cart_id, g.shop_id, s.name AS shop_name, g.id AS item_id, k.id AS sku_id, g.title,
+         k.spec_text AS spec_info, g.image, k.price_cents, ? AS quantity, k.stock AS store,
+         NULL AS package_id, 0 AS weight_grams
+       FROM mall_skus k JOIN mall_goods g ON g.id = k.goods_id JOIN mall_shops s ON s.id = g.shop_id
+       WHERE g.shop_id = ? AND k.stock >= 10 ORDER BY k.id LIMIT 1`,
+    )
+    .get(cartId, quantity, shopId) as CheckoutLine
+}
+
+const cents = (yuan: unknown) => Math.round(Number(yuan) * 100)
+
+let source: ReturnType<typeof fixtureSource>
+beforeEach(() => setCheckoutSource((source = fixtureSource())))
+afterEach(() => setCheckoutSource(cartSource))
+
+function setup() {
+  const test = createTestApp({ now: () => seedTime })
+  const token = createSession(test.db, 1, 24, seedTime).token
+  test.db
+    .prepare('INSERT INTO pay_passwords (account_id, password_hash, updated_at) VALUES (1, ?, 0)')
+    .run(hashPasswordSync(payPassword))
+  const addrId = Number(
+    test.db
+      .prepare(
+        `INSERT INTO addresses (account_id, name, mobile, area, region_id, addr, def_addr, created_at)
+         VALUES (1, '张三', '13812345678', '江苏省/苏州市/姑苏区', '1,2,3', '人民路100号', 1, 0)`,
+      )
+      .run().lastInsertRowid,
+  )
+  const first = skuLine(test.db, 1, 101, 2)
+  const second = skuLine(test.db, 2, 102, 1)
+  source.lines.set(1, [first, second])
+  const as = (key: Parameters<typeof call>[1], params: Record<string, string> = {}) =>
+    call(test.app, key, { accessToken: token, ...params }, 'POST')
+  const get = (key: Parameters<typeof call>[1], params: Record<string, string> = {}) =>
+    call(test.app, key, { accessToken: token, ...params }, 'GET')
+  const deposit = () =>
+    test.db
+      .prepare('SELECT deposit_cents FROM trade_wallets WHERE account_id = 1')
+      .pluck()
+      .get() as number
+  async function place(extra: Record<string, string> = {}, choice?: Record<string, string>) {
+    const load = await as('checkoutLoad', { mode: 'cart' })
+    const md5 = (load.data as { md5_cart_info: string }).md5_cart_info
+    if (choice) expect((await as('checkoutChoices', choice)).errorcode).toBe(0)
+    const placed = await as('createtrade', {
+      mode: 'cart',
+      md5_cart_info: md5,
+      addr_id: String(addrId),
+      payment_type: 'online',
+      source_from: 'app',
+      shipping_type: JSON.stringify([
+        { shop_id: first.shop_id, type: 'express' },
+        { shop_id: second.shop_id, type: 'express' },
+      ]),
+      mark: '[]',
+      use_points: '0',
+      invoice_type: 'notuse',
+      ...extra,
+    })
+    return { md5, placed }
+  }
+  return { ...test, token, addrId, first, second, as, get, deposit, place }
+}
+
+describe('the checkout amounts', () => {
+  it('are computed from the lines in cents, express costing 10.00 per shop and pick-up nothing', async () => {
+    const { as, first, second } = setup()
+    const goods = [first.price_cents * 2, second.price_cents]
+    const total = await as('checkouttotal', { addr_id: '1', shipping: 'express', mode: 'cart' })
+    const reply = total.data as {
+      total: { shop: Record<string, { total: string }>; allPayment: string; allPostfee: string }
+    }
+    expect(cents(reply.total.shop[first.shop_id].total)).toBe(goods[0] + 1000)
+    expect(cents(reply.total.allPayment)).toBe(goods[0] + goods[1] + 2000)
+    expect(reply.total.allPostfee).toBe('20.00')
+
+    const ziti = await as('checkoutChoices', {
+      shop_id: String(second.shop_id),
+      shipping_type: 'ziti',
+    })
+    expect(ziti.errorcode, ziti.msg).toBe(0)
+    const after = (await as('checkouttotal', { addr_id: '1', shipping: 'express', mode: 'cart' }))
+      .data as typeof reply
+    expect(after.total.allPostfee).toBe('10.00')
+  })
+
+  it('offers points for at most half the goods, 1 point a cent', async () => {
+    const { as, first, second } = setup()
+    const offer = (await as('checkoutpoint', { total_price: '1', post_fee: '0' })).data as {
+      points: number
+      canUserPoints: number
+      deduct_point: string
+    }
+    const half = Math.floor((first.price_cents * 2 + second.price_cents) / 2)
+    expect(offer.points).toBe(20_000)
+    expect(offer.canUserPoints).toBe(Math.min(20_000, half))
+    expect(cents(offer.deduct_point)).toBe(offer.canUserPoints)
+  })
+})
+
+describe('the points offer', () => {
+  it('follows the lines of the checkout that was opened', async () => {
+    const test = setup()
+    const cheap = { ...skuLine(test.db, 1, 301, 1), price_cents: 1000 }
+    const both = fixtureSource()
+    both.checkoutLines = (_db, _id, mode) => (mode === 'fastbuy' ? [cheap] : [test.first])
+    setCheckoutSource(both)
+    await test.as('checkoutLoad', { mode: 'fastbuy' })
+    const offer = (await test.as('checkoutpoint', { total_price: '0', post_fee: '0' })).data as {
+      canUserPoints: number
+    }
+    expect(offer.canUserPoints).toBe(500)
+  })
+})
+
+describe('createtrade', () => {
+  it('makes one order per shop under one payment, and the same cart placed twice is that order', async () => {
+    const { place, as, db, first, second } = setup()
+    const { md5, placed } = await place({
+      mark: JSON.stringify([{ shop_id: first.shop_id, memo: '请尽快发货' }]),
+    })
+    expect(placed.errorcode, placed.msg).toBe(0)
+    const created = placed.data as { payment_id: string; money: string; payment_type: string }
+    expect(cents(created.money)).toBe(first.price_cents * 2 + second.price_cents + 2000)
+    // the lines are gone from the cart, yet the retry with the old fingerprint finds the order
+    expect(source.lines.get(1)).toEqual([])
+    const again = await as('createtrade', { mode: 'cart', md5_cart_info: md5 })
+    expect(again.data).toEqual(created)
+    expect(db.prepare('SELECT COUNT(*) FROM trade_payments').pluck().get()).toBe(1)
+    const trades = db
+      .prepare('SELECT shop_id, trade_memo, status FROM trades ORDER BY tid')
+      .all() as { shop_id: number; trade_memo: string; status: string }[]
+    expect(trades).toHaveLength(2)
+    expect(trades.find((t) => t.shop_id === first.shop_id)?.trade_memo).toBe('请尽快发货')
+    expect(trades.every((t) => t.status === 'WAIT_BUYER_PAY')).toBe(true)
+  })
+
+  it.each([
+    ['a changed cart', { md5_cart_info: 'stale' }, '购物车信息已变化，请重新结算'],
+    ['no address', { addr_id: '' }, '请选择收货地址'],
+    [
+      'pick-up without a point',
+      { shipping_type: '[{"shop_id":1,"type":"ziti"},{"shop_id":2,"type":"ziti"}]' },
+      '请选择自提点！',
+    ],
+    ['more points than offered', { use_points: '99999999' }, '消费积分不足'],
+    ['a normal invoice without title', { invoice_type: 'normal' }, '请输入抬头'],
+  ])('refuses %s', async (_case, fields, msg) => {
+    const { place, db } = setup()
+    const { placed } = await place(fields)
+    expect(placed).toMatchObject({ errorcode: 40001, msg })
+    expect(db.prepare('SELECT COUNT(*) FROM trades').pluck().get()).toBe(0)
+  })
+
+  it('keeps the invoice, the pick-up choice and the points used', async () => {
+    const { place, db, first, as } = setup()
+    source.lines.set(1, [{ ...skuLine(db, 1, 201, 1), price_cents: 100 }])
+    await as('checkoutChoices', {
+      shop_id: String(first.shop_id),
+      shipping_type: 'ziti',
+      ziti_id: '1',
+    })
+    const { placed } = await place(
+      {
+        shipping_type: JSON.stringify([{ shop_id: first.shop_id, type: 'ziti' }]),
+        use_points: '50',
+        invoice_type: 'normal',
+        'invoice_content[title]': 'unit',
+        'invoice_content[content]': '苏州诺维克机械有限公司',
+      },
+      { shop_id: String(first.shop_id), shipping_type: 'ziti', ziti_id: '1' },
+    )
+    expect(placed.errorcode, placed.msg).toBe(0)
+    expect(placed.data).toMatchObject({ money: '0.50' })
+    const trade = db.prepare('SELECT invoice, points_fee_cents FROM trades').get() as {
+      invoice: string
+      points_fee_cents: number
+    }
+    expect(trade.points_fee_cents).toBe(50)
+    expect(JSON.parse(trade.invoice)).toMatchObject({
+      need_invoice: 1,
+      invoice_name: 'unit',
+      invoice_main: '苏州诺维克机械有限公司',
+    })
+  })
+})
+
+describe('paying with the deposit', () => {
+  it('checks the password, deducts once and marks the orders paid; a second pay is refused', async () => {
+    const { place, as, get, deposit } = setup()
+    const created = (await place()).placed.data as { payment_id: string; money: string }
+    const before = deposit()
+    const wrong = await as('tradepay', {
+      payment_id: created.payment_id,
+      pay_app_id: 'deposit',
+      deposit_password: 'nope',
+    })
+    expect(wrong).toMatchObject({ errorcode: 40001, msg: '密码错误，还可尝试4次' })
+    expect((await get('paymentsucc', { payment_id: created.payment_id })).errorcode).toBe(40001)
+
+    const pay = () =>
+      as('tradepay', {
+        payment_id: created.payment_id,
+        pay_app_id: 'deposit',
+        deposit_password: payPassword,
+        'hongbao_ids[]': '1',
+      })
+    const [one, two] = await Promise.all([pay(), pay()])
+    expect([one.errorcode, two.errorcode].sort()).toEqual([0, 40001])
+    expect(deposit()).toBe(before - (cents(created.money) - 1000))
+    expect((await get('paymentsucc', { payment_id: created.payment_id })).data).toMatchObject({
+      type: 'trade',
+      payment: { money: created.money },
+    })
+    const list = await get('tradeList', { status: 'WAIT_SELLER_SEND_GOODS' })
+    expect((list.data as { list: unknown[] }).list).toHaveLength(2)
+  })
+
+  it('refuses a deposit too small for the amount, and leaves the order unpaid', async () => {
+    const { place, as, db, deposit } = setup()
+    db.prepare('UPDATE trade_wallets SET deposit_cents = 100 WHERE account_id = 1').run()
+    const created = (await place()).placed.data as { payment_id: string }
+    const reply = await as('tradepay', {
+      payment_id: created.payment_id,
+      pay_app_id: 'deposit',
+      deposit_password: payPassword,
+    })
+    expect(reply).toMatchObject({ errorcode: 40001, msg: '预存款余额不足' })
+    expect(deposit()).toBe(100)
+    expect(
+      db.prepare(`SELECT COUNT(*) FROM trades WHERE status = 'WAIT_BUYER_PAY'`).pluck().get(),
+    ).toBe(2)
+  })
+})
+
+describe('the online payment order', () => {
+  it('is signed; only a notification of the very text marks it paid', async () => {
+    const { place, app, token } = setup()
+    const created = (await place()).placed.data as { payment_id: string }
+    const order = await app.inject({
+      method: 'GET',
+      url: `/payment/order?accessToken=${token}&payment_id=${created.payment_id}&pay_app_id=wxpayApp`,
+    })
+    expect(order.statusCode).toBe(200)
+    expect(order.body).toMatch(/channel=wxpay/)
+    const notify = (text: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/dev/payment/notify',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ order: text }).toString(),
+      })
+    const forged = order.body.replace(/total_fee=[\d.]+/, 'total_fee=0.01')
+    expect((await notify(forged)).statusCode).toBe(400)
+    expect((await notify(order.body)).statusCode).toBe(200)
+    const again = await app.inject({
+      method: 'GET',
+      url: `/payment/order?accessToken=${token}&payment_id=${created.payment_id}&pay_app_id=wxpayApp`,
+    })
+    expect(again.statusCode).toBe(409)
+  })
+})
+
+describe('the member orders', () => {
+  it('cancels an unpaid order with its reason, gives the points back and shows the detail', async () => {
+    const { place, as, get, db } = setup()
+    await place({ use_points: '100' })
+    const points = () => db.prepare('SELECT points FROM trade_wallets').pluck().get() as number
+    const before = points()
+    const tid = db.prepare('SELECT tid FROM trades WHERE points_used > 0').pluck().get() as string
+    const reasons = (await get('cancelReasons', { tid })).data as { list: string[] }
+    const cancel = await as('tradeCancel', { tid, cancel_reason: reasons.list[0] })
+    expect(cancel.errorcode, cancel.msg).toBe(0)
+    expect(points()).toBe(before + 100)
+    const detail = (await get('tradeDetail', { tid })).data as {
+      cancelInfo: { cancel_id: number }
+      status: string
+    }
+    expect(detail.status).toBe('TRADE_CLOSED_BY_SYSTEM')
+    const info = await get('cancelDetail', { cancel_id: String(detail.cancelInfo.cancel_id) })
+    expect(info.data).toMatchObject({ process: 3, reason: '不想买了', tid })
+    expect((await as('tradeCancel', { tid, cancel_reason: 'x' })).msg).toBe('该订单不能取消')
+  })
+
+  it('refuses to take money for a payment whose orders were all cancelled', async () => {
+    const { place, as, get, db } = setup()
+    const created = (await place()).placed.data as { payment_id: string }
+    for (const tid of db.prepare('SELECT tid FROM trades').pluck().all() as string[]) {
+      expect((await as('tradeCancel', { tid, cancel_reason: '不想买了' })).errorcode).toBe(0)
+    }
+    expect((await get('payment', { payment_id: created.payment_id })).msg).toBe('订单已取消')
+    const pay = await as('tradepay', {
+      payment_id: created.payment_id,
+      pay_app_id: 'deposit',
+      deposit_password: payPassword,
+    })
+    expect(pay.msg).toBe('订单已取消')
+  })
+
+  it('confirms receipt only of a sent order', async () => {
+    const { place, as, app, token, db } = setup()
+    const created = (await place()).placed.data as { payment_id: string }
+    await as('tradepay', {
+      payment_id: created.payment_id,
+      pay_app_id: 'deposit',
+      deposit_password: payPassword,
+    })
+    const tid = db.prepare('SELECT tid FROM trades ORDER BY tid LIMIT 1').pluck().get() as string
+    expect((await as('tradeConfirm', { tid })).errorcode).toBe(40001)
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/dev/trade/send',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ accessToken: token, tid }).toString(),
+    })
+    expect(sent.statusCode).toBe(200)
+    expect((await as('tradeConfirm', { tid })).errorcode).toBe(0)
+  })
+
+  it("never shows or acts on another member's order", async () => {
+    const { place, db, app } = setup()
+    await place()
+    const other = Number(
+      db
+        .prepare(
+          `INSERT INTO accounts (username, mobile, password_hash, nickname, created_at)
+           VALUES ('other', '13900000001', 'x', '别人', '')`,
+        )
+        .run().lastInsertRowid,
+    )
+    const token = createSession(db, other, 24, seedTime).token
+    const tid = db.prepare('SELECT tid FROM trades LIMIT 1').pluck().get() as string
+    for (const key of ['tradeDetail', 'tradeCancel', 'cancelReasons'] as const) {
+      const reply = await call(app, key, { accessToken: token, tid, cancel_reason: 'x' }, 'POST')
+      expect(reply.errorcode).toBe(30001)
+    }
+  })
+
+  it('lists the coupons of each tab', async () => {
+    const { get } = setup()
+    const unused = (await get('couponList', { type: '1' })).data as {
+      list: { is_valid: number; shop_name: string }[]
+    }
+    expect(unused.list.length).toBeGreaterThan(0)
+    expect(unused.list.every((c) => c.is_valid === 1 && c.shop_name !== '')).toBe(true)
+    expect(((await get('couponList', { type: '0' })).data as { list: unknown[] }).list).toEqual([])
+  })
+})
