@@ -22,6 +22,18 @@ const plugins = vi.hoisted(() => {
     splash: { hide: vi.fn(async () => {}) },
     listener: vi.fn(async () => ({ remove: async () => {} })),
     requestPush: vi.fn(async () => ({ receive: 'granted' })),
+    share: {
+      canShare: vi.fn(async () => ({ value: true })),
+      share: vi.fn(async () => ({})),
+    },
+    scanner: {
+      isSupported: async () => ({ supported: true }),
+      checkPermissions: async () => ({ camera: 'granted' }),
+      requestPermissions: async () => ({ camera: 'granted' }),
+      isGoogleBarcodeScannerModuleAvailable: async () => ({ available: true }),
+      installGoogleBarcodeScannerModule: async () => {},
+      scan: vi.fn(async () => ({ barcodes: [{ rawValue: 'https://example.com/a' }] })),
+    },
   }
 })
 
@@ -42,6 +54,11 @@ vi.mock('@capacitor/push-notifications', () => ({
     requestPermissions: plugins.requestPush,
     register: async () => {},
   },
+}))
+vi.mock('@capacitor/share', () => ({ Share: plugins.share }))
+vi.mock('@capacitor-mlkit/barcode-scanning', async (original) => ({
+  ...(await original<typeof import('@capacitor-mlkit/barcode-scanning')>()),
+  BarcodeScanner: plugins.scanner,
 }))
 vi.mock('@capgo/capacitor-updater', () => ({
   CapacitorUpdater: { notifyAppReady: async () => ({}), addListener: plugins.listener },
@@ -108,5 +125,30 @@ describe('the runtime on a phone', () => {
     expect(plugins.splash.hide).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(plugins.splash.hide).toHaveBeenCalledTimes(1)
+  })
+
+  it('puts the share sheet, the scanner and the payment providers behind the facilities', async () => {
+    const { runtime } = await start()
+    const services = await runtime.share.services()
+    expect(services).toMatchObject({ ok: true, services: [{ id: 'weixin' }] })
+    await runtime.share.send('weixin', {
+      type: 'web',
+      title: '数控车床',
+      content: '看看这台',
+      href: 'https://example.com/item',
+      thumbs: [],
+      pictures: [],
+      extra: { scene: 'WXSceneSession' },
+    })
+    expect(plugins.share.share).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '数控车床', url: 'https://example.com/item' }),
+    )
+    const codes: string[] = []
+    const started = await runtime.scanner.start(document.createElement('div'), (text) =>
+      codes.push(text),
+    )
+    expect([started.ok, codes]).toEqual([true, ['https://example.com/a']])
+    // no native side for the providers yet: a payment is refused, never reported as paid
+    expect(await runtime.payments.request('alipay', 'order')).toMatchObject({ ok: false })
   })
 })

@@ -48,19 +48,53 @@ export async function createNativeRuntime(options: WebRuntimeOptions) {
     pushId: { clientId: () => push.clientId() },
     messenger: createPluginMessenger(registerMessengerPlugin(() => webMessenger)),
   } satisfies Partial<Runtime>)
+  const nativeShare = createNativeShare(Share)
+  const nativeScanner = createNativeScanner(BarcodeScanner, system)
+  const nativePayment = createPluginPayment(registerPaymentPlugin(() => noStandIn))
+  Object.assign(runtime, {
+    push: {
+      on(event, listener) {
+        let live = true
+        push.on(event, (message) => live && listener(message))
+        return () => (live = false)
+      },
+      clearNotifications: () => void push.clear(),
+    },
+    // the system's share sheet stands in for the messenger's own (which has no plugin yet)
+    share: {
+      services: async () =>
+        (await nativeShare.isAvailable())
+          ? { ok: true, services: [{ id: 'weixin', authenticated: true }] }
+          : { ok: false, code: 'unavailable', message: '无效的分享服务！' },
+      authorize: async () => ({ ok: true }),
+      async send(_id, message) {
+        const sent = await nativeShare.send(message)
+        return sent.ok ? { ok: true, via: 'service' } : sent
+      },
+    },
+    // the native scanner shows its own camera view and answers with one code
+    scanner: {
+      async start(_area, onCode) {
+        const scanned = await nativeScanner.scan()
+        if (!scanned.ok) return scanned
+        onCode(scanned.text)
+        return { ok: true, session: { stop() {} } }
+      },
+    },
+    payments: {
+      async request(channel, orderText) {
+        const paid = await nativePayment.request(channel, orderText)
+        return paid.ok ? { ok: true } : { ok: false, code: paid.providerCode || paid.code }
+      },
+    },
+  } satisfies Partial<Runtime>)
   installBackKey(App, runtime.windows)
   // registered at start, so that pushes reach the phone before anything asks for the id
   void push.clientId()
   void styleStatusBar(StatusBar, system)
 
-  // facilities the shell takes up beside the runtime's own
-  const facilities = {
-    push,
-    share: createNativeShare(Share),
-    scanner: createNativeScanner(BarcodeScanner, system),
-    updater: createNativeUpdater(CapacitorUpdater),
-    payment: createPluginPayment(registerPaymentPlugin(() => noStandIn)),
-  }
+  // the plugin's live update downloads by id, not as bytes: not yet behind the updater
+  const facilities = { updater: createNativeUpdater(CapacitorUpdater) }
 
   return {
     runtime,
