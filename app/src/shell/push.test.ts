@@ -102,13 +102,15 @@ describe('a tapped notification', () => {
     const test = await listening(ANDROID)
     await test.deliver('click', { content: 'x', payload: '{"url":"view/member/member"}' })
     expect(test.push.cleared).toBe(1)
-    expect(test.opened).toEqual([expect.objectContaining({ screen: 'view/member/member' })])
+    // the member centre may go on to ask for a login: only the first opening is the push's
+    expect(test.opened[0]).toMatchObject({ screen: 'view/member/member' })
   })
 
   it('takes the iOS payload as a record', async () => {
     const test = await listening(IPHONE)
     await test.deliver('click', { payload: { url: 'view/member/member' } })
-    expect(test.opened).toEqual([expect.objectContaining({ screen: 'view/member/member' })])
+    // the member centre may go on to ask for a login: only the first opening is the push's
+    expect(test.opened[0]).toMatchObject({ screen: 'view/member/member' })
   })
 
   it.each([
