@@ -190,7 +190,7 @@ describe.skipIf(!hasBrowser)('device services in a phone browser', () => {
     await windowLayer(page, 'index').locator('.tab-bar').getByText('装备商城').click()
     await windowLayer(page, 'h5').getByLabel('扫一扫').click()
     const scanner = windowLayer(page, 'view/qrcode/barcode_scan')
-    expect(await scanner.getByText('二维码 / 条形码').isVisible()).toBe(true)
+    await expect.poll(() => scanner.getByText('二维码 / 条形码').isVisible()).toBe(true)
     const ask = page.locator('.van-dialog').filter({ hasText: '是否打开此地址？' })
     await expect.poll(() => ask.isVisible(), { timeout: 15000 }).toBe(true)
     expect(await ask.innerText()).toContain(SCANNED)

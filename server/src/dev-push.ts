@@ -59,7 +59,8 @@ export function registerDevPush(
     return { errorcode: 0, msg: '', data: { delivered: targets.size } }
   })
 
-  app.addHook('onClose', async () => {
+  // before the server waits for its connections: an open stream would keep it from closing
+  app.addHook('preClose', async () => {
     for (const set of listeners.values()) for (const target of set) target.end()
     listeners.clear()
   })

@@ -192,6 +192,17 @@ describe('the cart', () => {
     expect(entries(await t.cart())).toEqual([])
   })
 
+  it('gives an entry made after an order a new id, so the checkout never takes it for the old cart', async () => {
+    const t = setup()
+    const a = t.goods(1999, 10)
+    await t.add(a.sku, 1, 'fastbuy')
+    const [first] = checkoutLines(t.db, 1, 'fastbuy', seedTime)
+    removeOrderedLines(t.db, 1, [first.cart_id])
+    await t.add(a.sku, 1, 'fastbuy')
+    const [second] = checkoutLines(t.db, 1, 'fastbuy', seedTime)
+    expect(second.cart_id).not.toBe(first.cart_id)
+  })
+
   it('asks for a login', async () => {
     const t = setup()
     expect((await call(t.app, 'cartList')).errorcode).toBe(20001)

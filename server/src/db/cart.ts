@@ -65,7 +65,7 @@ export const cartMigrations: Migration[] = [
       );
       -- no foreign key on goods or sku: a removed goods leaves an invalid entry behind
       CREATE TABLE mall_cart (
-        id INTEGER PRIMARY KEY,
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
         account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
         mode TEXT NOT NULL CHECK (mode IN ('cart', 'fastbuy')),
         obj_type TEXT NOT NULL CHECK (obj_type IN ('item', 'package')),
