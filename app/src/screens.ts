@@ -2,9 +2,14 @@ import type { Component } from 'vue'
 
 type ScreenModule = { default: Component }
 
-// The first screen is part of the entry; every other waits for the table of screen chunks.
-const firstScreens: Record<string, () => Promise<ScreenModule>> = {
+// The first screen (part of the entry) and the screens its entries open are known at once;
+// every other waits for the table of screen chunks, which the first tap needs not.
+const nearScreens: Record<string, () => Promise<ScreenModule>> = {
   index: () => import('./index.vue'),
+  h5: () => import('./h5.vue'),
+  'view/company/list': () => import('./view/company/list.vue'),
+  'view/device/shangyun': () => import('./view/device/shangyun.vue'),
+  'view/map/factory': () => import('./view/map/factory.vue'),
 }
 
 type ScreenTable = typeof import('./screen-table')
@@ -26,8 +31,8 @@ function screenTable(): Promise<ScreenTable> {
 }
 
 async function loaderOf(address: string): Promise<() => Promise<ScreenModule>> {
-  const first = firstScreens[address]
-  if (first) return first
+  const near = nearScreens[address]
+  if (near) return near
   const { loaders } = await screenTable()
   return loaders.get(address) ?? loaders.get(NOT_FOUND_SCREEN)!
 }
