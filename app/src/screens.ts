@@ -12,6 +12,10 @@ const nearScreens: Record<string, () => Promise<ScreenModule>> = {
   'view/map/factory': () => import('./view/map/factory.vue'),
 }
 
+// Safari has no requestIdleCallback
+const whenIdle = (task: () => void) =>
+  'requestIdleCallback' in globalThis ? requestIdleCallback(() => task()) : setTimeout(task, 200)
+
 type ScreenTable = typeof import('./screen-table')
 let table: Promise<ScreenTable> | null = null
 // like a screen chunk, a table chunk that failed is asked for again under an address of its own
@@ -66,6 +70,9 @@ export async function loadScreen(address: string): Promise<Component> {
         })
       : await load()
     retryOf.delete(address)
+    // a window beyond the first screen opened: the next tap there will want the table
+    if (address !== 'index' && address in nearScreens)
+      whenIdle(() => void screenTable().catch(() => {}))
     return module.default
   } catch (error) {
     const chunk = failedChunk(error)
