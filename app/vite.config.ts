@@ -32,6 +32,25 @@ export default defineConfig({
     chunkSizeWarningLimit: 900,
     // every web view the app runs in knows modulepreload
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // what the first screen runs stays one file
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            {
+              // The pieces nearly every window frames its content with, in one file each of
+              // script and style: every file a window waits for is a request, and every
+              // stylesheet that arrives restyles the whole page once more.
+              name: 'frame',
+              includeDependenciesRecursively: false,
+              priority: 1,
+              test: /components[\\/](ScreenLayout|NavBar|NavIconButton|SearchField|StatusIcon|StatusLegend|RemoteImage)\.vue|vant[\\/]es[\\/](nav-bar|cell|button|composables[\\/]use-(placeholder|height))[\\/.]|shell[\\/]device-status/,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {

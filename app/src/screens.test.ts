@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/runtime/testing'
-import { failedChunk, screenAddresses } from './screens'
+import { screenAddresses } from './screen-table'
+import { failedChunk } from './screens'
 
 // Every screen file mounts in the fake runtime without a crash, with no params at all.
 describe.each(screenAddresses())('the screen %s', (address) => {

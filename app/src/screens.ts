@@ -1,18 +1,45 @@
 import type { Component } from 'vue'
 
-/**
- * Every screen file is its own lazy chunk; its address is its path less extension. A `parts`
- * folder holds an area's own components, which are no screens.
- */
-const modules = import.meta.glob<{ default: Component }>([
-  './*.vue',
-  './view/**/*.vue',
-  '!./view/**/parts/**',
-])
+type ScreenModule = { default: Component }
 
-const loaders = new Map(
-  Object.entries(modules).map(([path, load]) => [path.slice(2, -'.vue'.length), load]),
-)
+// The first screen (part of the entry) and the screens its entries open are known at once;
+// every other waits for the table of screen chunks, which the first tap needs not.
+const nearScreens: Record<string, () => Promise<ScreenModule>> = {
+  index: () => import('./index.vue'),
+  h5: () => import('./h5.vue'),
+  'view/company/list': () => import('./view/company/list.vue'),
+  'view/device/shangyun': () => import('./view/device/shangyun.vue'),
+  'view/map/factory': () => import('./view/map/factory.vue'),
+}
+
+// Safari has no requestIdleCallback
+const whenIdle = (task: () => void) =>
+  'requestIdleCallback' in globalThis ? requestIdleCallback(() => task()) : setTimeout(task, 200)
+
+type ScreenTable = typeof import('./screen-table')
+let table: Promise<ScreenTable> | null = null
+// like a screen chunk, a table chunk that failed is asked for again under an address of its own
+let tableRetry: string | null = null
+
+function screenTable(): Promise<ScreenTable> {
+  table ??= (
+    tableRetry
+      ? (import(/* @vite-ignore */ `${tableRetry}?retry=${Date.now()}`) as Promise<ScreenTable>)
+      : import('./screen-table')
+  ).catch((error: unknown) => {
+    table = null
+    tableRetry = failedChunk(error) ?? tableRetry
+    throw error
+  })
+  return table
+}
+
+async function loaderOf(address: string): Promise<() => Promise<ScreenModule>> {
+  const near = nearScreens[address]
+  if (near) return near
+  const { loaders } = await screenTable()
+  return loaders.get(address) ?? loaders.get(NOT_FOUND_SCREEN)!
+}
 
 /** The screen shown for an address that names no screen. */
 export const NOT_FOUND_SCREEN = 'error'
@@ -20,15 +47,6 @@ export const NOT_FOUND_SCREEN = 'error'
 /** A screen path: folders and a name of letters, digits and "_" — no scheme, no `..`. */
 export function isWellFormedAddress(address: unknown): address is string {
   return typeof address === 'string' && /^[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)*$/.test(address)
-}
-
-/** True only for the address of a screen file of this app. */
-export function isScreenAddress(address: unknown): address is string {
-  return typeof address === 'string' && loaders.has(address)
-}
-
-export function screenAddresses(): string[] {
-  return [...loaders.keys()]
 }
 
 /** The address of the chunk a failed dynamic import names, when the browser tells it. */
@@ -43,7 +61,7 @@ export function failedChunk(error: unknown): string | null {
 const retryOf = new Map<string, string>()
 
 export async function loadScreen(address: string): Promise<Component> {
-  const load = loaders.get(address) ?? loaders.get(NOT_FOUND_SCREEN)!
+  const load = await loaderOf(address)
   const again = retryOf.get(address)
   try {
     const module = again
@@ -52,6 +70,9 @@ export async function loadScreen(address: string): Promise<Component> {
         })
       : await load()
     retryOf.delete(address)
+    // a window beyond the first screen opened: the next tap there will want the table
+    if (address !== 'index' && address in nearScreens)
+      whenIdle(() => void screenTable().catch(() => {}))
     return module.default
   } catch (error) {
     const chunk = failedChunk(error)

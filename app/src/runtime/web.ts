@@ -3,6 +3,7 @@ import { createWebCamera } from './camera'
 import { createWebCharts } from './charts'
 import { createWebDevice } from './device'
 import { createWebDialogs } from './dialogs'
+import { delayedWaiting } from './dialogs/delayed'
 import { createWebGeolocation, type CityResolver } from './geolocation'
 import { createWebHttp } from './http'
 import type { Runtime } from './index'
@@ -19,6 +20,9 @@ import { createWebStorage } from './storage'
 import { createWebUpdater } from './updater'
 import { createWindowManager, createVueMounter, type ScreenLoader } from './windows'
 import type { App } from 'vue'
+
+// a window that opens faster than this shows no waiting indicator at all
+const WINDOW_WAITING_DELAY_MS = 300
 
 export interface WebRuntimeOptions {
   config: AppConfig
@@ -59,7 +63,7 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
     windows: createWindowManager({
       root: options.root,
       mount: createVueMounter(() => runtime, options.loadScreen, options.install),
-      waiting: () => dialogs.waiting({}),
+      waiting: delayedWaiting(() => dialogs.waiting({}), WINDOW_WAITING_DELAY_MS),
       quitScreens: ['zqindex'],
       onQuit: options.onQuit ?? (() => window.close()),
       onLeave: options.onLeave,

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  $int_price,
-  $timestamp_To_Date,
-  $timestamp_To_Time,
-  Currency,
-  isEmptyObject,
-  toCents,
-} from './helpers'
+import { $timestamp_To_Date, $timestamp_To_Time } from './dates'
+import { $int_price, Currency, isEmptyObject, toCents } from './helpers'
 import { formatCountdown, splitSeconds } from './countdown'
 
 describe('isEmptyObject', () => {

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import type { App } from 'vue'
 
 /** True when the value has no enumerable key: empty record, list or text, null, a number. */
@@ -6,12 +5,6 @@ export function isEmptyObject(value: unknown): boolean {
   if (value === null || value === undefined) return true
   return Object.keys(Object(value)).length === 0
 }
-
-/** Today on the phone's clock, YYYY-MM-DD. */
-export const localDay = (now: Date = new Date()): string => dayjs(now).format('YYYY-MM-DD')
-
-/** The current month on the phone's clock, YYYY-MM. */
-export const localMonth = (now: Date = new Date()): string => dayjs(now).format('YYYY-MM')
 
 export { escapeHtml } from '@/runtime/html'
 
@@ -62,27 +55,10 @@ export function $json_string(record: unknown): string {
   return JSON.stringify(record ?? {})
 }
 
-/** Server time stamps are in seconds; milliseconds are recognised by their size. */
-function toDate(time: unknown): dayjs.Dayjs | null {
-  const number = Number(time)
-  if (!Number.isFinite(number) || number <= 0) return null
-  return dayjs(number > 1e12 ? number : number * 1000)
-}
-
-export function $timestamp_To_Date(time: unknown): string {
-  return toDate(time)?.format('YYYY-MM-DD') ?? ''
-}
-
-export function $timestamp_To_Time(time: unknown): string {
-  return toDate(time)?.format('YYYY-MM-DD HH:mm:ss') ?? ''
-}
-
 export const templateHelpers = {
   $format_price,
   $int_price,
   $json_string,
-  $timestamp_To_Date,
-  $timestamp_To_Time,
 }
 
 declare module 'vue' {
@@ -90,8 +66,6 @@ declare module 'vue' {
     $format_price: typeof $format_price
     $int_price: typeof $int_price
     $json_string: typeof $json_string
-    $timestamp_To_Date: typeof $timestamp_To_Date
-    $timestamp_To_Time: typeof $timestamp_To_Time
   }
 }
 

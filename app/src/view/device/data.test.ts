@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ReplyEnvelope } from '@contract'
 import { mountScreen, type MountedScreen, type Replies } from '@/runtime/testing'
-import { localDay } from '@/shell/helpers'
+import { localDay } from '@/shell/dates'
 
 const login = { 'norvik.loginState': JSON.stringify({ account: 'demo', token: 'tok-1' }) }
 
