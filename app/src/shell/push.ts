@@ -1,6 +1,6 @@
 import type { Runtime } from '@/runtime'
 import type { PushMessage } from '@/runtime/push'
-import { isScreenAddress } from '@/screens'
+import { isWellFormedAddress } from '@/screens'
 import type { ScreenAddress } from '@/screen-map.gen'
 import { showCompanyDetail } from './company-detail'
 import type { createNavigation } from './navigation'
@@ -51,7 +51,7 @@ export class Push {
   /** Installs the "click" and "receive" listeners; returns their removal. */
   pushListener(): () => void {
     const push = this.runtime.push
-    const offClick = push.on('click', (message) => this.onClick(message))
+    const offClick = push.on('click', (message) => void this.onClick(message))
     const offReceive = push.on('receive', (message) => this.onReceive(message))
     return () => {
       offClick()
@@ -75,12 +75,14 @@ export class Push {
     this.runtime.push.clearNotifications()
   }
 
-  private onClick(message: PushMessage) {
+  private async onClick(message: PushMessage) {
     if (!hasPayload(message)) return
     this.handle()
     const url = payloadRecord(this.system, message.payload)?.url
     // only a screen of this app opens: a payload names no outside address or script
-    if (isScreenAddress(url)) this.navigation.clicked(url as ScreenAddress)
+    if (!isWellFormedAddress(url)) return
+    const { loaders } = await import('@/screen-table')
+    if (loaders.has(url)) this.navigation.clicked(url as ScreenAddress)
   }
 
   private onReceive(message: PushMessage) {
