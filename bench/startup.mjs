@@ -250,11 +250,15 @@ async function phone({ located = true, throttle = false } = {}) {
   const loaded = new Set()
   let busy = 0
   let last = Date.now()
-  page.on('request', () => {
+  // the development push channel is a stream that stays open: it never counts as under way
+  const counted = (request) => !new URL(request.url()).pathname.startsWith('/dev/push/stream')
+  page.on('request', (request) => {
+    if (!counted(request)) return
     busy++
     last = Date.now()
   })
-  const done = () => {
+  const done = (request) => {
+    if (!counted(request)) return
     busy--
     last = Date.now()
   }
