@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import { mountComposable, settle } from '@/runtime/testing'
-import { usePagedList, type PagedListOptions } from './paged-list'
+import { lastByTotal, usePagedList, type PagedListOptions } from './paged-list'
 
 type Row = { id: number }
 const rows = (from: number, count: number): Row[] =>
@@ -106,5 +106,18 @@ describe('usePagedList', () => {
     await probe.list.refresh()
     expect(probe.list.items.value.map((row) => row.id)).toEqual(rows(1010, 10).map((r) => r.id))
     expect(probe.list.refreshing.value).toBe(false)
+  })
+})
+
+describe('lastByTotal', () => {
+  const isLast = lastByTotal(10)
+  const some = (n: number) => Array.from({ length: n }, (_, i) => i)
+  it.each([
+    ['a full first page of 25', { total: 25 }, 10, 1, false],
+    ['the short third page of 25', { total: 25 }, 5, 3, true],
+    ['a full page reaching the total', { total: '20' }, 10, 2, true],
+    ['a full page of a reply without a total', {}, 10, 1, true],
+  ])('%s', (_case, data, count, pageNo, last) => {
+    expect(isLast(data, some(count), pageNo)).toBe(last)
   })
 })

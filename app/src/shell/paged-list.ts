@@ -19,6 +19,15 @@ export interface PagedListOptions<K extends TypedOperationKey, Item> extends Cal
   immediate?: boolean
 }
 
+/**
+ * `isLast` of an operation whose reply tells the `total` of rows: a short page, or the pages
+ * so far reaching the total.
+ */
+export const lastByTotal =
+  (pageSize: number) =>
+  (data: { total?: unknown } | undefined, rows: readonly unknown[], pageNo: number): boolean =>
+    rows.length < pageSize || pageNo * pageSize >= Number(data?.total ?? 0)
+
 export interface PagedList<Item> {
   items: Ref<Item[]>
   /** A page request is under way. */

@@ -1,22 +1,7 @@
-import { checkoutLines, removeOrderedLines } from './cart'
+import { checkoutLines, removeOrderedLines, type CheckoutLine } from './cart'
 import type { Db } from './types'
 
-/** One line to be ordered, as the cart (or a buy-at-once) hands it to the checkout. */
-export interface CheckoutLine {
-  cart_id: number
-  shop_id: number
-  shop_name: string
-  item_id: number
-  sku_id: number
-  title: string
-  spec_info: string
-  image: string
-  price_cents: number
-  quantity: number
-  store: number
-  package_id: number | null
-  weight_grams: number
-}
+export type { CheckoutLine }
 
 export type CheckoutMode = 'cart' | 'fastbuy'
 
