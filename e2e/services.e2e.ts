@@ -143,8 +143,10 @@ describe.skipIf(!hasBrowser)('device services in a phone browser', () => {
       { companyName: '', accessToken: login.token },
     )
     const target = companies.list[companies.list.length - 1]
-    const cid = await page.evaluate(() => localStorage.getItem('norvik.pushClientId'))
-    expect(cid).toMatch(/^[0-9a-f]{32}$/)
+    // push handling starts once the first screen is shown and the app is idle
+    const clientId = () => page.evaluate(() => localStorage.getItem('norvik.pushClientId'))
+    await expect.poll(clientId, { timeout: 10000 }).toMatch(/^[0-9a-f]{32}$/)
+    const cid = await clientId()
     await expect
       .poll(
         async () => (await devPush(server, { cid, content: String(target.supply) })).data.delivered,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { BannerEntry, ServiceEntry } from '@contract'
 import { mountScreen } from '@/runtime/testing'
 
@@ -44,14 +44,39 @@ describe('the home screen', () => {
     expect(home.queryByText('更多>')).toBeNull()
   })
 
-  it('sends indexbanner, indexmodule and the version check as plain GETs and shows the city', async () => {
+  it('sends indexbanner and indexmodule as plain GETs and shows the city', async () => {
     const home = await mountScreen('index')
     expect(home.requests.map((r) => [r.key, r.verb])).toEqual([
       ['indexbanner', 'GET'],
       ['indexmodule', 'GET'],
-      ['version', 'GET'],
     ])
     expect(home.element.querySelector('.home-city-name')?.textContent).toBe('苏州市')
+  })
+
+  describe('once the first screen is shown and the app is idle', () => {
+    afterEach(() => void vi.useRealTimers())
+
+    it('checks the version with a plain GET and starts push handling', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true })
+      const home = await mountScreen('index')
+      expect(home.sent('version')).toHaveLength(0)
+      expect(home.push.listenerCount('click')).toBe(0)
+      await vi.advanceTimersByTimeAsync(2000)
+      await vi.waitFor(() => expect(home.push.listenerCount('click')).toBe(1))
+      await home.settle()
+      expect(home.sent('version').map((r) => r.verb)).toEqual(['GET'])
+      expect(home.push.listenerCount('receive')).toBe(1)
+    })
+
+    it('starts nothing when the window closed before', async () => {
+      vi.useFakeTimers({ shouldAdvanceTime: true })
+      const home = await mountScreen('index')
+      home.runtime.windows.close(home.windowId)
+      await vi.advanceTimersByTimeAsync(2000)
+      await home.settle()
+      expect(home.sent('version')).toHaveLength(0)
+      expect(home.push.listenerCount('click')).toBe(0)
+    })
   })
 
   it('toasts the failure of the position and leaves the city empty', async () => {

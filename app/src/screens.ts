@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { whenIdle } from '@/runtime/idle'
 
 type ScreenModule = { default: Component }
 
@@ -11,10 +12,6 @@ const nearScreens: Record<string, () => Promise<ScreenModule>> = {
   'view/device/shangyun': () => import('./view/device/shangyun.vue'),
   'view/map/factory': () => import('./view/map/factory.vue'),
 }
-
-// Safari has no requestIdleCallback
-const whenIdle = (task: () => void) =>
-  'requestIdleCallback' in globalThis ? requestIdleCallback(() => task()) : setTimeout(task, 200)
 
 type ScreenTable = typeof import('./screen-table')
 let table: Promise<ScreenTable> | null = null

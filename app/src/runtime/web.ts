@@ -7,14 +7,15 @@ import { delayedWaiting } from './dialogs/delayed'
 import { createWebGeolocation, type CityResolver } from './geolocation'
 import { createWebHttp } from './http'
 import type { Runtime } from './index'
+import { lazyFacility } from './lazy'
 // straight from the web facility: the map index also brings the offline map and its style
 import { createWebMaps } from './map/web'
-import { createWebMessenger } from './messenger'
-import { createWebPayments } from './payment'
-import { createWebPictures } from './picture'
+import type { Messenger } from './messenger'
+import type { Payments } from './payment'
+import type { Pictures } from './picture'
 import { createWebPush } from './push'
 import { createWebPushId } from './push-id'
-import { createWebScanner } from './scanner'
+import type { Scanner } from './scanner'
 import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebUpdater } from './updater'
@@ -36,7 +37,10 @@ export interface WebRuntimeOptions {
   onLeave?: () => void
 }
 
-/** The runtime of a browser or web view. */
+/**
+ * The runtime of a browser or web view. The facilities no first screen uses and that need
+ * no tap of the user's to work (a file picker or share sheet does) come on first use.
+ */
 export function createWebRuntime(options: WebRuntimeOptions): Runtime {
   const dialogs = createWebDialogs()
   const runtime: Runtime = {
@@ -47,10 +51,16 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
     geolocation: createWebGeolocation(options.resolveCity),
     maps: createWebMaps(options.config.mapKey ?? ''),
     charts: createWebCharts(),
-    messenger: createWebMessenger(() => runtime),
+    messenger: lazyFacility<Messenger>(
+      () => import('./messenger/web').then((m) => m.createWebMessenger(() => runtime)),
+      { isInstalled: true, getServices: true, login: true, getUserInfo: true },
+    ),
     device: createWebDevice(() => runtime.storage),
     camera: createWebCamera(),
-    pictures: createWebPictures(),
+    pictures: lazyFacility<Pictures>(
+      () => import('./picture/web').then((m) => m.createWebPictures()),
+      { reduce: true },
+    ),
     pushId: createWebPushId(() => runtime.storage),
     updater: createWebUpdater(() => runtime.storage),
     push: createWebPush({
@@ -58,8 +68,14 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
       pushId: createWebPushId(() => runtime.storage),
     }),
     share: createWebShare(),
-    scanner: createWebScanner(),
-    payments: createWebPayments(() => runtime),
+    scanner: lazyFacility<Scanner>(
+      () => import('./scanner/web').then((m) => m.createWebScanner()),
+      { start: true },
+    ),
+    payments: lazyFacility<Payments>(
+      () => import('./payment/web').then((m) => m.createWebPayments(() => runtime)),
+      { request: true },
+    ),
     windows: createWindowManager({
       root: options.root,
       mount: createVueMounter(() => runtime, options.loadScreen, options.install),

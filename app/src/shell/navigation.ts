@@ -1,7 +1,8 @@
 import type { Runtime } from '@/runtime'
 import type { Animation, WindowEventName, WindowEvents, WindowParams } from '@/runtime/windows'
 import type { ScreenAddress, ScreenParamsMap } from '@/screen-map.gen'
-import { isWellFormedAddress, NOT_FOUND_SCREEN } from '@/screens'
+import { whenIdle } from '@/runtime/idle'
+import { isWellFormedAddress, loadScreen, NOT_FOUND_SCREEN } from '@/screens'
 import { getState } from './state'
 import { WindowIds, type FixedWindowId } from './window-ids'
 
@@ -134,5 +135,20 @@ export function createNavigation(runtime: Runtime, windowId: string) {
   /** Whether a window of this id is open. */
   const isOpen = (id: string) => windows.find(id) !== null
 
-  return { clicked, open, openAddress, openLink, closeChain, loginRequired, fire, isOpen }
+  /** Fetches a screen's code while the app is idle, so that its window need not wait for it. */
+  function prefetch(target: ScreenAddress): void {
+    whenIdle(() => void loadScreen(target).catch(() => {}))
+  }
+
+  return {
+    clicked,
+    open,
+    openAddress,
+    openLink,
+    closeChain,
+    loginRequired,
+    fire,
+    isOpen,
+    prefetch,
+  }
 }

@@ -46,10 +46,10 @@ describe('web charts', () => {
     vi.useRealTimers()
   })
 
-  it('say "加载中…" while loading', async () => {
+  it('say "加载中…" while loading, with no spinner redrawing the canvas', async () => {
     const view = await createWebCharts().create(box(300, 200).element)
     view.showLoading()
-    expect(made[0].loading).toEqual([['default', { text: '加载中…' }]])
+    expect(made[0].loading).toEqual([['default', { text: '加载中…', showSpinner: false }]])
   })
 
   it('draw the first option without animation, later ones as given, never merged', async () => {
@@ -65,15 +65,20 @@ describe('web charts', () => {
     ])
   })
 
-  it('redraw for a resize only when the container changed size, also before a new option', async () => {
+  it('redraw for a resize only when the container changed size, and once with a new option', async () => {
     const { element, size } = box(300, 200)
     const view = await createWebCharts().create(element)
     view.resize()
     expect(made[0].resizes).toBe(0)
     size.height = 760
-    view.setOption({})
+    view.setOption({ series: [] })
     view.resize()
     expect(made[0].resizes).toBe(1)
+    // the option waits for the resize, which draws both at once
+    expect(made[0].options.at(-1)?.opts).toEqual({ notMerge: true, lazyUpdate: true })
+    size.height = 500
+    view.resize()
+    expect(made[0].resizes).toBe(2)
   })
 
   it('warm up the chart code only once the phone is idle', async () => {

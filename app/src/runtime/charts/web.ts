@@ -1,4 +1,5 @@
 import type { ChartOption, Charts, ChartView } from './definitions'
+import { whenIdle } from '../idle'
 
 type ECharts = typeof import('./echarts')
 
@@ -9,10 +10,6 @@ const loadECharts = () => (loading ??= import('./echarts'))
 
 /** What the loading indicator says. */
 export const loadingText = '加载中…'
-
-// Safari has no requestIdleCallback
-const whenIdle = (task: () => void) =>
-  'requestIdleCallback' in globalThis ? requestIdleCallback(() => task()) : setTimeout(task, 200)
 
 export function createWebCharts(): Charts {
   return {
@@ -34,12 +31,21 @@ export function createWebCharts(): Charts {
       }
       return {
         setOption(option: ChartOption) {
-          fit()
           // the first picture at once: growing bars would redraw the canvas for a second
-          chart.setOption(drawn ? option : { animation: false, ...option }, { notMerge: true })
+          const shown = drawn ? option : { animation: false, ...option }
           drawn = true
+          const next = sizeOf()
+          if (next === size) {
+            chart.setOption(shown, { notMerge: true })
+            return
+          }
+          // a new size and a new option in one drawing, not one for each
+          size = next
+          chart.setOption(shown, { notMerge: true, lazyUpdate: true })
+          chart.resize()
         },
-        showLoading: () => chart.showLoading('default', { text: loadingText }),
+        // no spinner: its animation redraws the whole canvas every frame while the data comes
+        showLoading: () => chart.showLoading('default', { text: loadingText, showSpinner: false }),
         hideLoading: () => chart.hideLoading(),
         clear: () => chart.clear(),
         resize: fit,
