@@ -1,5 +1,8 @@
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import {
   hasBrowser,
   launchBrowser,
@@ -8,6 +11,18 @@ import {
   windowLayer,
   type RunningServer,
 } from './harness'
+
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36'
+
+/** The page's service worker is running and in control. */
+async function controlled(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), {
+      timeout: 15000,
+    })
+    .toBe('activated')
+}
 
 describe.skipIf(!hasBrowser)('the installable web app', () => {
   let browser: Browser
@@ -31,11 +46,7 @@ describe.skipIf(!hasBrowser)('the installable web app', () => {
     const reply = await fetch(new URL(manifest!, server!.url))
     expect(await reply.json()).toMatchObject({ name: 'Norvik云', display: 'standalone' })
 
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), {
-        timeout: 15000,
-      })
-      .toBe('activated')
+    await controlled(page)
     // the configuration is read through the worker once it runs
     await expect
       .poll(() =>
@@ -64,5 +75,40 @@ describe.skipIf(!hasBrowser)('the installable web app', () => {
     await expect.poll(() => home.locator('.tab-bar').getByText('首页').isVisible()).toBe(true)
     expect(await home.locator('.tab-bar').getByText('我的').isVisible()).toBe(true)
     await page.screenshot({ path: 'test-results/offline-home.png' })
+  })
+
+  it('restarts onto the newer build the server has after an update', async () => {
+    // a build of its own, so that a newer one can be put in its place while the app runs
+    const dist = mkdtempSync(join(tmpdir(), 'norvik-dist-'))
+    cpSync(new URL('../app/dist', import.meta.url).pathname, dist, { recursive: true })
+    const own = await startServer({ NORVIK_APP_DIST: dist, NORVIK_OFFERED_VERSION: '6' })
+    try {
+      const { page, errors } = await openPhone(browser, own.url, { userAgent: ANDROID })
+      const offer = page.locator('.van-dialog').filter({ hasText: '发现新版本，是否更新' })
+      await expect.poll(() => offer.isVisible(), { timeout: 10000 }).toBe(true)
+      await controlled(page)
+      // the newer build: a worker that differs, and leaves a mark once it has installed
+      appendFileSync(join(dist, 'sw.js'), "\ncaches.open('norvik-newer-build')\n")
+      await offer.getByText('确定').click()
+      const done = page.locator('.van-dialog').filter({ hasText: '应用资源更新完成！' })
+      await expect.poll(() => done.isVisible(), { timeout: 10000 }).toBe(true)
+      const reloaded = page.waitForEvent('load')
+      await done.locator('button').click()
+      await reloaded
+      await windowLayer(page, 'index').getByText('数据征信').waitFor()
+      // installed and no longer waiting: the newer worker took over
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration()
+            return [await caches.has('norvik-newer-build'), registration?.waiting ?? null]
+          }),
+        )
+        .toEqual([true, null])
+      expect(errors).toEqual([])
+    } finally {
+      await own.stop()
+      rmSync(dist, { recursive: true, force: true })
+    }
   })
 })

@@ -38,6 +38,12 @@ const isNativePlatform = () =>
 /** The offline copy is for the next start: it waits until this one has settled. */
 const OFFLINE_COPY_DELAY_MS = 2000
 
+/** After a resource update: the newest build through the service worker, when it has one. */
+const reloadApp = () =>
+  void import('@/offline')
+    .then((offline) => offline.reloadWithNewestBuild())
+    .catch(() => window.location.reload())
+
 function registerOfflineCopyLater() {
   const register = () =>
     setTimeout(async () => {
@@ -57,6 +63,7 @@ async function boot() {
     loadScreen,
     install: installTemplateHelpers,
     resolveCity: createCityResolver(() => runtime),
+    reloadApp,
   }
   // the phone's plugins stay out of the browser's bundle
   const native = isNativePlatform()

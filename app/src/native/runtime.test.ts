@@ -34,6 +34,12 @@ const plugins = vi.hoisted(() => {
       installGoogleBarcodeScannerModule: async () => {},
       scan: vi.fn(async () => ({ barcodes: [{ rawValue: 'https://example.com/a' }] })),
     },
+    updater: {
+      notifyAppReady: async () => ({}),
+      addListener: vi.fn(async () => ({ remove: async () => {} })),
+      current: vi.fn(async () => ({ bundle: { id: 'b6', version: '6' }, native: '1.0' })),
+      reload: vi.fn(async () => {}),
+    },
   }
 })
 
@@ -60,9 +66,7 @@ vi.mock('@capacitor-mlkit/barcode-scanning', async (original) => ({
   ...(await original<typeof import('@capacitor-mlkit/barcode-scanning')>()),
   BarcodeScanner: plugins.scanner,
 }))
-vi.mock('@capgo/capacitor-updater', () => ({
-  CapacitorUpdater: { notifyAppReady: async () => ({}), addListener: plugins.listener },
-}))
+vi.mock('@capgo/capacitor-updater', () => ({ CapacitorUpdater: plugins.updater }))
 
 const { createNativeRuntime } = await import('./runtime')
 
@@ -150,5 +154,12 @@ describe('the runtime on a phone', () => {
     expect([started.ok, codes]).toEqual([true, ['https://example.com/a']])
     // no native side for the providers yet: a payment is refused, never reported as paid
     expect(await runtime.payments.request('alipay', 'order')).toMatchObject({ ok: false })
+  })
+
+  it('runs the update check on the live update plugin', async () => {
+    const { runtime } = await start()
+    expect(await runtime.updater.installedVersion()).toBe('6')
+    runtime.updater.restart()
+    expect(plugins.updater.reload).toHaveBeenCalledOnce()
   })
 })

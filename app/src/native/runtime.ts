@@ -47,6 +47,7 @@ export async function createNativeRuntime(options: WebRuntimeOptions) {
     camera: createNativeCamera(Camera),
     pushId: { clientId: () => push.clientId() },
     messenger: createPluginMessenger(registerMessengerPlugin(() => webMessenger)),
+    updater: createNativeUpdater(CapacitorUpdater, runtime.updater.openUrl),
   } satisfies Partial<Runtime>)
   const nativeShare = createNativeShare(Share)
   const nativeScanner = createNativeScanner(BarcodeScanner, system)
@@ -93,12 +94,8 @@ export async function createNativeRuntime(options: WebRuntimeOptions) {
   void push.clientId()
   void styleStatusBar(StatusBar, system)
 
-  // the plugin's live update downloads by id, not as bytes: not yet behind the updater
-  const facilities = { updater: createNativeUpdater(CapacitorUpdater) }
-
   return {
     runtime,
-    facilities,
     /** Call once the first screen is open. */
     firstScreenOpened(id: string) {
       void closeSplashWhenReady(SplashScreen, runtime.windows.whenReady(id))

@@ -1,79 +1,84 @@
 import type { CapacitorUpdaterPlugin } from '@capgo/capacitor-updater'
-import { facilityFailure, type FacilityFailure } from '@/runtime/facility'
+import { appIdentity } from '@contract'
+import { facilityFailure } from '@/runtime/facility'
+import type { DownloadedPackage, Updater } from '@/runtime/updater'
 import { pluginError } from './plugin-error'
-
-/** How far a download is; `percent` is absent while the size is unknown. */
-export type DownloadProgress =
-  | { state: 'start' }
-  | { state: 'connected' }
-  | { state: 'receiving'; percent?: number }
-  | { state: 'done' }
-
-export interface UpdatePackage {
-  url: string
-  version: string
-  /** The SHA-256 of the package, hex, as the version record gives it. */
-  sha256: string
-}
-
-export type DownloadResult = { ok: true; id: string } | FacilityFailure
-export type InstallResult = { ok: true } | FacilityFailure
-
-export interface NativeUpdater {
-  download(
-    pkg: UpdatePackage,
-    onProgress: (progress: DownloadProgress) => void,
-  ): Promise<DownloadResult>
-  /** Switches to the downloaded resources; the app restarts with them. */
-  install(id: string): Promise<InstallResult>
-}
 
 type Plugin = Pick<
   CapacitorUpdaterPlugin,
-  'notifyAppReady' | 'download' | 'set' | 'delete' | 'addListener'
+  'notifyAppReady' | 'download' | 'next' | 'reload' | 'delete' | 'current' | 'addListener'
 >
 
+/** The plugin's name of the resources the app was built with. */
+const BUILTIN_BUNDLE = 'builtin'
+
+function failure(error: unknown, fallback: string) {
+  const { code, message } = pluginError(error)
+  const text = message || fallback
+  return facilityFailure('failed', code ? `[${code}]：${text}` : text)
+}
+
 /**
- * Live resource update in manual mode. The plugin hashes what it downloaded; a package
- * whose SHA-256 is not the version record's is deleted, never installed.
+ * Live resource update in manual mode: the plugin downloads and unpacks a package into a
+ * bundle of its own and hashes what arrived; the update check compares that digest.
  */
-export function createNativeUpdater(plugin: Plugin): NativeUpdater {
+export function createNativeUpdater(plugin: Plugin, openUrl: Updater['openUrl']): Updater {
   // without this the plugin takes the running resources for broken and rolls back
   void plugin.notifyAppReady().catch(() => undefined)
+  const bundles = new WeakMap<DownloadedPackage, string>()
 
   return {
-    async download({ url, version, sha256 }, onProgress) {
-      onProgress({ state: 'start' })
+    async installedVersion() {
+      try {
+        const { bundle } = await plugin.current()
+        return bundle.id === BUILTIN_BUNDLE ? appIdentity.resourceVersion : bundle.version
+      } catch {
+        return appIdentity.resourceVersion
+      }
+    },
+
+    async download({ url, fileName, version, sha256 }, onState) {
       let connected = false
+      // the plugin tells a share in percent, never bytes
       const listener = await plugin.addListener('download', ({ percent }) => {
         if (!connected) {
           connected = true
-          onProgress({ state: 'connected' })
+          onState({ state: 2 })
         }
-        onProgress({ state: 'receiving', percent })
+        onState({ state: 3, downloaded: percent, total: 100 })
       })
       try {
         const bundle = await plugin.download({ url, version, checksum: sha256.toLowerCase() })
-        if (bundle.checksum.toLowerCase() !== sha256.toLowerCase()) {
-          await plugin.delete({ id: bundle.id }).catch(() => undefined)
-          return facilityFailure('failed', '更新包校验失败')
-        }
-        onProgress({ state: 'done' })
-        return { ok: true, id: bundle.id }
+        onState({ state: 4 })
+        const pkg = { name: fileName, sha256: bundle.checksum }
+        bundles.set(pkg, bundle.id)
+        return { ok: true, status: 200, package: pkg }
       } catch (error) {
-        return facilityFailure('failed', pluginError(error).message || '下载失败')
+        return failure(error, '下载失败')
       } finally {
         await listener.remove()
       }
     },
-    async install(id) {
+
+    async discard(pkg) {
+      const id = bundles.get(pkg)
+      bundles.delete(pkg)
+      if (id) await plugin.delete({ id }).catch(() => undefined)
+    },
+
+    async install(pkg) {
+      const id = bundles.get(pkg)
+      if (!id) return facilityFailure('failed', '更新包不存在')
       try {
-        await plugin.set({ id })
+        // taken up at the restart, so the update check can still tell that it is done
+        await plugin.next({ id })
         return { ok: true }
       } catch (error) {
-        const { code, message } = pluginError(error)
-        return facilityFailure('failed', code ? `[${code}]：${message}` : message)
+        return failure(error, '安装失败')
       }
     },
+
+    restart: () => void plugin.reload().catch(() => undefined),
+    openUrl,
   }
 }

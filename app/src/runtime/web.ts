@@ -35,6 +35,8 @@ export interface WebRuntimeOptions {
   onQuit?: () => void
   /** The back key with nothing below; a browser stays where it is. */
   onLeave?: () => void
+  /** The restart after a resource update; a plain page reload unless given. */
+  reloadApp?: () => void
 }
 
 /**
@@ -62,7 +64,7 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
       { reduce: true },
     ),
     pushId: createWebPushId(() => runtime.storage),
-    updater: createWebUpdater(() => runtime.storage),
+    updater: createWebUpdater(() => runtime.storage, options.reloadApp),
     push: createWebPush({
       streamUrl: () => `${options.config.server}/dev/push/stream`,
       pushId: createWebPushId(() => runtime.storage),

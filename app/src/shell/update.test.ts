@@ -74,24 +74,21 @@ describe('the package address', () => {
   })
 })
 
-async function sha256(bytes: Uint8Array) {
-  const digest = await crypto.subtle.digest('SHA-256', bytes as BufferSource)
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
-}
+const SHA = 'ab'.repeat(32)
+const downloaded = { name: 'norvik-6.zip', sha256: SHA }
 
 async function check(record: Partial<VersionRecord>, userAgent = ANDROID) {
-  const bytes = new Uint8Array([1, 2, 3])
   const full: VersionRecord = {
     verNu: 6,
     apkUrl: '/update/norvik-6.zip',
     appId: '',
-    sha256: await sha256(bytes),
+    sha256: SHA.toUpperCase(),
     ...record,
   }
   const mounted = await mountComposable(() => ({ runtime: useRuntime(), shell: useShell() }), {
     replies: { version: { errorcode: 0, msg: '', data: full } },
   })
-  mounted.updater.downloadResult = { ok: true, status: 200, file: { name: 'norvik-6.zip', bytes } }
+  mounted.updater.downloadResult = { ok: true, status: 200, package: downloaded }
   const run = () => checkVersion(mounted.result.runtime, mounted.result.shell.call, userAgent)
   return { ...mounted, run }
 }
@@ -117,10 +114,16 @@ describe('the version check', () => {
     expect(test.sent('version')[0].verb).toBe('GET')
     expect(test.dialogs.shown).toContainEqual(offerDialog)
     expect(test.updater.downloads).toEqual([
-      { url: 'http://platform.test/update/norvik-6.zip', fileName: 'norvik-6.zip' },
+      {
+        url: 'http://platform.test/update/norvik-6.zip',
+        fileName: 'norvik-6.zip',
+        version: '6',
+        sha256: SHA,
+      },
     ])
     expect(titles).toEqual(['开始下载', '已连接到服务器', '已下载 50%', '下载完成'])
-    expect(test.updater.installs).toHaveLength(1)
+    expect(test.updater.installs).toEqual([downloaded])
+    expect(test.updater.discards).toEqual([])
     expect(test.dialogs.shown).toContainEqual({ kind: 'alert', message: '应用资源更新完成！' })
     expect(test.updater.restarts).toBe(1)
   })
@@ -137,7 +140,7 @@ describe('the version check', () => {
   })
 
   it.each([
-    ['a status other than 200', { ok: true as const, status: 404, file: null }],
+    ['a status other than 200', { ok: true as const, status: 404, package: null }],
     ['a lost connection', { ok: false as const, code: 'failed' as const, message: 'offline' }],
   ])('alerts a failed download on %s, indicator closed', async (_case, result) => {
     const test = await check({})
@@ -157,9 +160,16 @@ describe('the version check', () => {
     expect(test.dialogs.shown).toContainEqual({ kind: 'alert', message: '下载wgt失败！' })
   })
 
-  it('does not install a package whose digest differs', async () => {
-    const test = await check({ sha256: '0'.repeat(64) })
+  it.each([
+    ['the digest differs', '0'.repeat(64), SHA],
+    ['neither side has a digest', '', ''],
+    ['the equal digests are no SHA-256', 'ab'.repeat(16), 'ab'.repeat(16)],
+  ])('discards a package when %s, and installs nothing', async (_case, offered, arrived) => {
+    const test = await check({ sha256: offered })
+    const pkg = { name: 'norvik-6.zip', sha256: arrived }
+    test.updater.downloadResult = { ok: true, status: 200, package: pkg }
     await test.run()
+    expect(test.updater.discards).toEqual([pkg])
     expect(test.updater.installs).toEqual([])
     expect(test.dialogs.shown).toContainEqual({
       kind: 'alert',

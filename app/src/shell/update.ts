@@ -1,6 +1,6 @@
 import type { AppConfig, VersionRecord } from '@contract'
 import type { Runtime } from '@/runtime'
-import type { DownloadState, DownloadedFile } from '@/runtime/updater'
+import type { DownloadState, DownloadedPackage } from '@/runtime/updater'
 import type { Call } from './call'
 import { systemOf } from './system'
 
@@ -65,11 +65,6 @@ export function packageFileName(url: URL): string {
   return name === '' ? 'update.zip' : name.slice(0, 100)
 }
 
-async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const digest = await crypto.subtle.digest('SHA-256', bytes as BufferSource)
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
-}
-
 /** The store page of the app; `{appId}` in the setting stands for its id. */
 export function storePage(config: AppConfig, appId: string): string {
   const page = config.storeUrls.ios
@@ -78,14 +73,18 @@ export function storePage(config: AppConfig, appId: string): string {
   return page.includes('{appId}') ? page.replace('{appId}', id) : `${page}${id}`
 }
 
-async function install(runtime: Runtime, file: DownloadedFile, sha256: string) {
+const isSha256 = (text: string) => /^[0-9a-f]{64}$/i.test(text)
+
+async function install(runtime: Runtime, pkg: DownloadedPackage, sha256: string) {
   const failed = (code: string, message: string) =>
     runtime.dialogs.alert({ message: `安装wgt文件失败[${code}]：${message}` })
-  if (!/^[0-9a-f]{64}$/i.test(sha256) || (await sha256Hex(file.bytes)) !== sha256.toLowerCase()) {
+  if (!isSha256(sha256) || pkg.sha256.toLowerCase() !== sha256.toLowerCase()) {
+    // dropped before the alert: the package must not outlive a dialog that is never closed
+    await runtime.updater.discard(pkg)
     await failed('checksum', '更新包校验失败')
     return
   }
-  const result = await runtime.updater.install(file)
+  const result = await runtime.updater.install(pkg)
   if (!result.ok) {
     await failed(result.code, result.message)
     return
@@ -97,17 +96,22 @@ async function install(runtime: Runtime, file: DownloadedFile, sha256: string) {
 async function downloadAndInstall(runtime: Runtime, record: VersionRecord) {
   const url = packageAddress(runtime.config, record.apkUrl)
   const waiting = runtime.dialogs.waiting({ title: '开始下载' })
-  const result = url
-    ? await runtime.updater.download(url.href, packageFileName(url), (state) =>
-        waiting.setTitle(downloadTitle(state)),
-      )
+  const sha256 = record.sha256 ?? ''
+  const pkg = url && {
+    url: url.href,
+    fileName: packageFileName(url),
+    version: String(record.verNu),
+    sha256: sha256.toLowerCase(),
+  }
+  const result = pkg
+    ? await runtime.updater.download(pkg, (state) => waiting.setTitle(downloadTitle(state)))
     : null
   waiting.close()
-  if (!result?.ok || result.status !== 200 || !result.file) {
+  if (!result?.ok || result.status !== 200 || !result.package) {
     await runtime.dialogs.alert({ message: '下载wgt失败！' })
     return
   }
-  await install(runtime, result.file, record.sha256 ?? '')
+  await install(runtime, result.package, sha256)
 }
 
 async function offer(runtime: Runtime, action: () => void | Promise<void>) {

@@ -2,8 +2,9 @@ import { appIdentity } from '@contract'
 import type {
   DownloadResult,
   DownloadState,
-  DownloadedFile,
+  DownloadedPackage,
   InstallResult,
+  UpdatePackage,
   Updater,
 } from './definitions'
 
@@ -13,8 +14,9 @@ export interface FakeUpdater extends Updater {
   downloadStates: DownloadState[]
   downloadResult: DownloadResult
   installResult: InstallResult
-  downloads: { url: string; fileName: string }[]
-  installs: DownloadedFile[]
+  downloads: UpdatePackage[]
+  discards: DownloadedPackage[]
+  installs: DownloadedPackage[]
   restarts: number
   opened: string[]
 }
@@ -23,24 +25,22 @@ export function createFakeUpdater(): FakeUpdater {
   const fake: FakeUpdater = {
     installed: appIdentity.resourceVersion,
     downloadStates: [],
-    downloadResult: {
-      ok: true,
-      status: 200,
-      file: { name: 'update.zip', bytes: new Uint8Array() },
-    },
+    downloadResult: { ok: true, status: 200, package: { name: 'update.zip', sha256: '' } },
     installResult: { ok: true },
     downloads: [],
+    discards: [],
     installs: [],
     restarts: 0,
     opened: [],
     installedVersion: async () => fake.installed,
-    async download(url, fileName, onState) {
-      fake.downloads.push({ url, fileName })
+    async download(pkg, onState) {
+      fake.downloads.push(pkg)
       for (const state of fake.downloadStates) onState(state)
       return fake.downloadResult
     },
-    async install(file) {
-      fake.installs.push(file)
+    discard: async (pkg) => void fake.discards.push(pkg),
+    async install(pkg) {
+      fake.installs.push(pkg)
       return fake.installResult
     },
     restart: () => void fake.restarts++,

@@ -21,17 +21,46 @@ function storedZip(entries: Record<string, string>): Uint8Array {
 
 afterEach(() => vi.unstubAllGlobals())
 
+/** The server answers every download with these chunks. */
+function serve(chunks: Uint8Array[], status = 200) {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (const chunk of chunks) controller.enqueue(chunk)
+      controller.close()
+    },
+  })
+  const length = String(chunks.reduce((sum, chunk) => sum + chunk.length, 0))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(body, { status, headers: { 'content-length': length } })),
+  )
+}
+
+const offered = {
+  url: 'http://platform.test/update/norvik-6.zip',
+  fileName: 'norvik-6.zip',
+  version: '6',
+  sha256: '',
+}
+
+/** Downloads `bytes` as the offered package. */
+async function downloaded(bytes: Uint8Array) {
+  serve([bytes])
+  const storage = createFakeStorage()
+  const reload = vi.fn()
+  const updater = createWebUpdater(() => storage, reload)
+  const result = await updater.download(offered, () => {})
+  if (!result.ok || !result.package) throw new Error('no package')
+  return { storage, reload, updater, pkg: result.package }
+}
+
 describe('the browser updater', () => {
   it('reports the built version until a package brings another, then restarts', async () => {
-    const storage = createFakeStorage()
-    const reload = vi.fn()
-    const updater = createWebUpdater(() => storage, { reload })
+    const { storage, reload, updater, pkg } = await downloaded(
+      storedZip({ 'index.html': '<!doctype html>', 'resource-version.json': '{"version":"6"}' }),
+    )
     expect(await updater.installedVersion()).toBe('5.0')
-    const bytes = storedZip({
-      'index.html': '<!doctype html>',
-      'resource-version.json': '{"version":"6"}',
-    })
-    expect(await updater.install({ name: 'norvik-6.zip', bytes })).toEqual({ ok: true })
+    expect(await updater.install(pkg)).toEqual({ ok: true })
     expect(storage.getItem(INSTALLED_VERSION_KEY)).toBe('6')
     expect(await updater.installedVersion()).toBe('6')
     updater.restart()
@@ -43,54 +72,56 @@ describe('the browser updater', () => {
     ['a manifest that is no JSON', storedZip({ 'resource-version.json': 'six' })],
     ['no zip at all', new TextEncoder().encode('<html>not found</html>')],
   ])('refuses a package with %s, keeping the installed version', async (_case, bytes) => {
-    const storage = createFakeStorage()
-    const updater = createWebUpdater(() => storage, { reload: () => {} })
-    expect(await updater.install({ name: 'x.zip', bytes })).toMatchObject({
-      ok: false,
-      code: 'failed',
-    })
+    const { updater, pkg } = await downloaded(bytes)
+    expect(await updater.install(pkg)).toMatchObject({ ok: false, code: 'failed' })
     expect(await updater.installedVersion()).toBe('5.0')
   })
 
-  it('reports the download states with the bytes so far', async () => {
-    const body = new ReadableStream<Uint8Array>({
-      start(controller) {
-        controller.enqueue(new Uint8Array(100))
-        controller.enqueue(new Uint8Array(100))
-        controller.close()
-      },
-    })
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response(body, { status: 200, headers: { 'content-length': '200' } })),
+  it('does not install a discarded package', async () => {
+    const { updater, pkg } = await downloaded(
+      storedZip({ 'resource-version.json': '{"version":"6"}' }),
     )
-    const states: DownloadState[] = []
-    const updater = createWebUpdater(() => createFakeStorage(), { reload: () => {} })
-    const result = await updater.download(
-      'http://platform.test/update/norvik-6.zip',
-      'norvik-6.zip',
-      (s) => states.push(s),
-    )
-    expect(states).toEqual([
-      { state: 2 },
-      { state: 3, downloaded: 100, total: 200 },
-      { state: 3, downloaded: 200, total: 200 },
-      { state: 4 },
-    ])
-    expect(result).toMatchObject({ ok: true, status: 200, file: { name: 'norvik-6.zip' } })
-    expect(result.ok && result.file?.bytes.length).toBe(200)
+    await updater.discard(pkg)
+    expect(await updater.install(pkg)).toMatchObject({ ok: false, code: 'failed' })
+    expect(await updater.installedVersion()).toBe('5.0')
   })
 
-  it('gives the status of a refused download without a file', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response('no', { status: 404 })),
+  it('reports the download states with the bytes so far, and the digest of all of them', async () => {
+    const text = new TextEncoder()
+    serve([text.encode('a'), text.encode('bc')])
+    const states: DownloadState[] = []
+    const updater = createWebUpdater(
+      () => createFakeStorage(),
+      () => {},
     )
-    const updater = createWebUpdater(() => createFakeStorage(), { reload: () => {} })
-    expect(await updater.download('http://platform.test/x.zip', 'x.zip', () => {})).toEqual({
+    const result = await updater.download(offered, (s) => states.push(s))
+    expect(states).toEqual([
+      { state: 2 },
+      { state: 3, downloaded: 1, total: 3 },
+      { state: 3, downloaded: 3, total: 3 },
+      { state: 4 },
+    ])
+    // the SHA-256 of "abc"
+    expect(result).toEqual({
+      ok: true,
+      status: 200,
+      package: {
+        name: 'norvik-6.zip',
+        sha256: 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+      },
+    })
+  })
+
+  it('gives the status of a refused download without a package', async () => {
+    serve([new TextEncoder().encode('no')], 404)
+    const updater = createWebUpdater(
+      () => createFakeStorage(),
+      () => {},
+    )
+    expect(await updater.download(offered, () => {})).toEqual({
       ok: true,
       status: 404,
-      file: null,
+      package: null,
     })
   })
 })

@@ -1,7 +1,7 @@
 import { appIdentity } from '@contract'
 import { facilityFailure } from '../facility'
 import type { KeyValueStorage } from '../storage'
-import type { DownloadResult, Updater } from './definitions'
+import type { DownloadedPackage, DownloadResult, Updater } from './definitions'
 import { storedEntries } from './zip'
 
 export const INSTALLED_VERSION_KEY = 'norvik.resourceVersion'
@@ -18,19 +18,26 @@ function manifestVersion(bytes: Uint8Array): string | null {
   }
 }
 
+async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', bytes as BufferSource)
+  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 /**
  * In a browser the package is the built app the server serves: installing it records the
- * version it carries and the restart loads the newest build.
+ * version it carries and the restart loads the newest build (`reload`, by default a plain
+ * page reload).
  */
 export function createWebUpdater(
   storage: () => KeyValueStorage,
-  location: Pick<Location, 'reload'> = window.location,
+  reload: () => void = () => window.location.reload(),
 ): Updater {
+  const packageBytes = new WeakMap<DownloadedPackage, Uint8Array>()
   return {
     installedVersion: async () =>
       storage().getItem(INSTALLED_VERSION_KEY) ?? appIdentity.resourceVersion,
 
-    async download(url, fileName, onState): Promise<DownloadResult> {
+    async download({ url, fileName }, onState): Promise<DownloadResult> {
       let response: Response
       try {
         response = await fetch(url, { cache: 'no-store' })
@@ -38,7 +45,9 @@ export function createWebUpdater(
         return facilityFailure('failed', error instanceof Error ? error.message : String(error))
       }
       onState({ state: 2 })
-      if (!response.ok || !response.body) return { ok: true, status: response.status, file: null }
+      if (!response.ok || !response.body) {
+        return { ok: true, status: response.status, package: null }
+      }
       const total = Number(response.headers.get('content-length') ?? 0) || 0
       const reader = response.body.getReader()
       const chunks: Uint8Array[] = []
@@ -61,17 +70,23 @@ export function createWebUpdater(
         bytes.set(chunk, offset)
         offset += chunk.length
       }
-      return { ok: true, status: response.status, file: { name: fileName, bytes } }
+      const pkg = { name: fileName, sha256: await sha256Hex(bytes) }
+      packageBytes.set(pkg, bytes)
+      return { ok: true, status: response.status, package: pkg }
     },
 
-    async install(file) {
-      const version = manifestVersion(file.bytes)
+    discard: async (pkg) => void packageBytes.delete(pkg),
+
+    async install(pkg) {
+      const bytes = packageBytes.get(pkg)
+      if (!bytes) return facilityFailure('failed', '更新包不存在')
+      const version = manifestVersion(bytes)
       if (!version) return facilityFailure('failed', '更新包格式错误')
       storage().setItem(INSTALLED_VERSION_KEY, version)
       return { ok: true }
     },
 
-    restart: () => location.reload(),
+    restart: () => reload(),
     openUrl: (url) => void window.open(url, '_blank', 'noopener'),
   }
 }
