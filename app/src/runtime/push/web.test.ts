@@ -55,6 +55,7 @@ describe('push messages in a browser', () => {
       payload: '{"url":"view/member/member"}',
     })
     source.send({ type: 'notification', content: '第二条' })
+    await vi.waitFor(() => expect(document.querySelectorAll('.nv-push-banner')).toHaveLength(2))
     const banners = document.querySelectorAll<HTMLElement>('.nv-push-banner')
     expect([...banners].map((b) => b.textContent)).toEqual(['设备报警', '第二条'])
     banners[0].click()
@@ -62,6 +63,16 @@ describe('push messages in a browser', () => {
       { event: 'click', message: { content: '设备报警', payload: '{"url":"view/member/member"}' } },
     ])
     push.clearNotifications()
+    expect(document.querySelectorAll('.nv-push-banner')).toHaveLength(0)
+  })
+
+  it('shows no banner for a message cleared before its banner could show', async () => {
+    const { source, push } = await listening()
+    source.send({ type: 'notification', content: '设备报警' })
+    push.clearNotifications()
+    // the banner's code is in: whatever the message was to show has had its turn
+    await import('./banner')
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(document.querySelectorAll('.nv-push-banner')).toHaveLength(0)
   })
 

@@ -1,6 +1,5 @@
 import type { PushId } from '../push-id'
 import type { Push, PushEvent, PushMessage } from './definitions'
-import { showBanner } from './banner'
 
 interface ChannelMessage extends PushMessage {
   type?: 'receive' | 'notification'
@@ -40,7 +39,22 @@ export function createWebPush({ streamUrl, pushId }: WebPushOptions): Push {
       shown.push(notification)
       return
     }
-    shown.push(showBanner(text, click))
+    showInApp(text, click)
+  }
+
+  /** The in-app banner; its code comes with the first message that needs one. */
+  function showInApp(text: string, click: () => void) {
+    let cleared = false
+    let banner: { close(): void } | null = null
+    shown.push({
+      close() {
+        cleared = true
+        banner?.close()
+      },
+    })
+    void import('./banner').then(({ showBanner }) => {
+      if (!cleared) banner = showBanner(text, click)
+    })
   }
 
   let connecting = false
