@@ -33,6 +33,15 @@ const tags = [
 const attributes = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan', 'rowspan']
 const webAddress = /^https?:\/\//i
 
+/** The address read against the page; null when it is no address at all. */
+function absoluteAddress(value: string): string | null {
+  try {
+    return new URL(value, window.location.href).href
+  } catch {
+    return null
+  }
+}
+
 /**
  * Server markup made safe to show: only the listed tags and attributes survive, and links
  * and pictures keep only web addresses (a relative address resolves against the page).
@@ -43,8 +52,8 @@ export function sanitizeHtml(html: string): string {
     for (const name of ['href', 'src']) {
       const value = node.getAttribute(name)
       if (value === null) continue
-      const absolute = new URL(value, window.location.href).href
-      if (webAddress.test(absolute)) node.setAttribute(name, absolute)
+      const absolute = absoluteAddress(value)
+      if (absolute && webAddress.test(absolute)) node.setAttribute(name, absolute)
       else node.removeAttribute(name)
     }
     if (node.tagName === 'A') {
