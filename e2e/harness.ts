@@ -168,6 +168,9 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // the phone keeps the plant's calendar, as the app's users' phones do: a browser on the
+    // machine's own zone would, between its midnight and the plant's, ask for another day
+    timezoneId: 'Asia/Shanghai',
     geolocation: options.geolocation ?? { latitude: 31.3, longitude: 120.58 },
     permissions: ['geolocation', ...(options.permissions ?? [])],
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
