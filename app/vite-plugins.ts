@@ -1,5 +1,6 @@
-import { writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
@@ -38,33 +39,69 @@ export function precompress(): Plugin {
   }
 }
 
-const iconCss = /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/
+const vantStyle = /[\\/]vant[\\/]es[\\/].+\.css$/
+const vantVariableBlock = /:root,:host\{([^}]*)\}/g
+const fontFace = /@font-face\{[^}]*\}/g
 const embeddedFont =
   /src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/
+const VANT_PAGE_RULES = 'virtual:vant-page-rules.css'
 
 /**
- * Vant's icon style carries its font inline (about 29 KB gzip), so every screen with a Vant
- * widget paid for it. As a file of its own, the browser fetches it only once an icon is drawn.
+ * Every Vant sheet starts by declaring its variables on the root element, and the icon
+ * sheet declares the icon font: each such sheet that arrived with a window restyled or
+ * relaid the whole page, and the app's mapping of Vant's colours onto its tokens lost to
+ * whichever Vant sheet came last. Here those rules of every Vant component come with the
+ * first screen (`virtual:vant-page-rules.css`), the variables below the app's tokens, and
+ * the widgets' own sheets carry only their classes.
+ *
+ * The icon font, inline in Vant's sheet (about 29 KB gzip), becomes a file of its own:
+ * the browser fetches it only once an icon is drawn.
  */
-export function vantIconFontFile(): Plugin {
+export function vantPageRulesFirst(): Plugin {
+  // the development server serves the font inline, as Vant ships it
+  let building = false
   return {
-    name: 'norvik:vant-icon-font-file',
-    apply: 'build',
+    name: 'norvik:vant-page-rules-first',
     enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
+    resolveId(source) {
+      return source === VANT_PAGE_RULES ? VANT_PAGE_RULES : null
+    },
+    load(id) {
+      if (id !== VANT_PAGE_RULES) return null
+      const vant = join(dirname(createRequire(import.meta.url).resolve('vant')), '..', 'es')
+      const sheets = [
+        join(vant, 'style', 'base.css'),
+        ...readdirSync(vant)
+          .sort()
+          .map((name) => join(vant, name, 'index.css'))
+          .filter((file) => existsSync(file)),
+      ]
+      const declarations = sheets.flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(vantVariableBlock)].map((block) => block[1]),
+      )
+      const iconFace = readFileSync(join(vant, 'icon', 'index.css'), 'utf8').match(fontFace)?.[0]
+      const font = iconFace && embeddedFont.exec(iconFace)
+      if (declarations.length < 2 || !iconFace || !font)
+        this.error('Vant declares its variables or icon font differently: review this plugin')
+      const face = building
+        ? iconFace.replace(
+            font[0],
+            `src:url(__VITE_ASSET__${this.emitFile({
+              type: 'asset',
+              name: 'vant-icon.woff2',
+              source: Buffer.from(font[1], 'base64'),
+            })}__) format("woff2")`,
+          )
+        : iconFace
+      // in a layer of their own: the app's unlayered tokens win whatever the sheets' order
+      return `@layer vant-variables{:root{${declarations.join(';')}}}${face}`
+    },
     transform(code, id) {
-      if (!iconCss.test(id)) return null
-      const match = embeddedFont.exec(code)
-      if (!match)
-        this.error('the Vant icon font is no longer embedded as woff2: review this plugin')
-      const reference = this.emitFile({
-        type: 'asset',
-        name: 'vant-icon.woff2',
-        source: Buffer.from(match[1], 'base64'),
-      })
-      return {
-        code: code.replace(match[0], `src:url(__VITE_ASSET__${reference}__) format("woff2")`),
-        map: null,
-      }
+      if (!vantStyle.test(id)) return null
+      return { code: code.replace(vantVariableBlock, '').replace(fontFace, ''), map: null }
     },
   }
 }

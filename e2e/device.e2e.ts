@@ -57,6 +57,11 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
     await detail.locator('.device-detail-month').click()
     const picker = page.locator('.van-picker')
     await expect.poll(() => picker.isVisible()).toBe(true)
+    // Vant's widgets in the app's own blue, although Vant's sheets came after the tokens
+    const confirmColour = await picker
+      .locator('.van-picker__confirm')
+      .evaluate((button) => getComputedStyle(button).color)
+    expect(confirmColour).toBe('rgb(31, 102, 255)')
     const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1)
     const wanted = `${previous.getFullYear()}-${pad(previous.getMonth() + 1)}`
     const columns = picker.locator('.van-picker-column')

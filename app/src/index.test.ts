@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { BannerEntry, ServiceEntry } from '@contract'
-import { mountScreen } from '@/runtime/testing'
+import { mountScreen, screenLoadsSettled } from '@/runtime/testing'
+import { loadScreen } from '@/screens'
 
 const banner = (n: number): BannerEntry => ({
   images: `http://platform.test/img/banner-${n}.png`,
@@ -152,6 +153,41 @@ describe('the home screen', () => {
     for (const cell of home.element.querySelectorAll('.home-service')) await home.tap(cell)
     expect(home.opened.slice(-2).map((o) => o.screen)).toEqual(['error', 'error'])
   })
+
+  it.each([
+    ['设备上云', 'dcat', { search_all: 'yes' }, 'view/device/shangyun', '.category-entry'],
+    ['数据征信', 'factoryList1', { companyName: '' }, 'view/company/list', '.company-entry'],
+  ] as const)(
+    'sends the first call of %s with the tap, and the screen draws its reply without asking again',
+    async (label, key, params, screen, row) => {
+      const replies = {
+        dcat: { errorcode: 0, data: { online: 1, offline: 0, cat: [{ device_cat_id: 1 }] } },
+        factoryList1: { errorcode: 0, data: { list: [{ supply: 1, companyName: '甲厂' }] } },
+      }
+      // the screen's code arrives only when the test lets it
+      let arrive = () => {}
+      const code = new Promise<void>((resolve) => (arrive = resolve)).then(() => loadScreen(screen))
+      const home = await mountScreen('index', {
+        loggedIn: true,
+        replies,
+        screens: { [screen]: code },
+      })
+      await home.tap(home.getByText(label))
+      expect(home.sent(key).map((request) => request.params)).toEqual([
+        expect.objectContaining(params),
+      ])
+      arrive()
+      await screenLoadsSettled()
+      await home.settle()
+      expect(home.sent(key)).toHaveLength(1)
+      expect(home.windowElement(screen)?.querySelectorAll(row)).toHaveLength(1)
+
+      // an open window shown again keeps its screen: nothing is asked for ahead
+      await home.tap(home.getByText(label))
+      await home.settle()
+      expect(home.sent(key)).toHaveLength(1)
+    },
+  )
 
   it('opens the fixed entries, the city map and more services under their ids', async () => {
     const home = await mountScreen('index', {

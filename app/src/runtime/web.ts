@@ -23,7 +23,7 @@ import { createWindowManager, createVueMounter, type ScreenLoader } from './wind
 import type { App } from 'vue'
 
 // a window that opens faster than this shows no waiting indicator at all
-const WINDOW_WAITING_DELAY_MS = 300
+const WINDOW_WAITING_DELAY_MS = 600
 
 export interface WebRuntimeOptions {
   config: AppConfig

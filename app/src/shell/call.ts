@@ -8,13 +8,17 @@ import {
   type Verb,
 } from '@contract'
 import type { Runtime } from '@/runtime'
+import { sendAhead, takingAhead } from './ahead'
 import type { QueryData } from './params'
 import {
   directFormPost,
+  httpRequestOf,
+  selfBuiltHttpRequest,
   selfBuiltRequest,
   sendRequest,
   type EnvelopeHandlers,
   type RequestOutcome,
+  type RequestRecord,
 } from './request'
 import { getState } from './state'
 
@@ -47,6 +51,24 @@ export type Call = <K extends TypedOperationKey>(
   options?: CallOptions,
 ) => Promise<CallResult<K>>
 
+/**
+ * The first call of a screen about to open, as the screen itself will make it: its opener
+ * sends it with the tap (`OpenChoice.ahead`), and the screen's identical call takes the reply.
+ */
+export interface AheadCall<K extends TypedOperationKey = TypedOperationKey> {
+  key: K
+  params: OperationParams<K>
+  verb?: Verb
+  /** Through `callSelfBuilt`, the device screens' own GET. */
+  selfBuilt?: boolean
+}
+
+export const aheadCall = <K extends TypedOperationKey>(
+  key: K,
+  params: OperationParams<K>,
+  options: { verb?: Verb; selfBuilt?: boolean } = {},
+): AheadCall<K> => ({ key, params, ...options })
+
 function checkVerb(key: TypedOperationKey, verb: Verb): Verb {
   const allowed = ops[key].verb
   if (typeof allowed === 'string' ? allowed !== verb : !allowed.includes(verb)) {
@@ -57,7 +79,7 @@ function checkVerb(key: TypedOperationKey, verb: Verb): Verb {
 
 /** The server calls of one window: verb and token come from the operation table. */
 export function createCalls(runtime: Runtime, handlers: EnvelopeHandlers) {
-  const deps = { config: runtime.config, http: runtime.http }
+  const deps = { config: runtime.config, http: takingAhead(runtime.http) }
 
   /** The params with the login token added where the operation needs it. */
   function withToken(key: TypedOperationKey, params: QueryData): QueryData {
@@ -67,20 +89,20 @@ export function createCalls(runtime: Runtime, handlers: EnvelopeHandlers) {
     return token ? { ...params, accessToken: token } : params
   }
 
+  function recordOf(
+    key: TypedOperationKey,
+    params: QueryData,
+    options: CallOptions,
+  ): RequestRecord {
+    return {
+      queryData: { ...withToken(key, params), method: runtime.config.apimethod[key] },
+      method: options.verb ? checkVerb(key, options.verb) : defaultVerb(ops[key]),
+      timeout: options.timeout,
+    }
+  }
+
   const call: Call = async (key, params, options = {}) => {
-    const verb = options.verb ? checkVerb(key, options.verb) : defaultVerb(ops[key])
-    const outcome = await sendRequest(
-      deps,
-      {
-        queryData: {
-          ...withToken(key, params as QueryData),
-          method: runtime.config.apimethod[key],
-        },
-        method: verb,
-        timeout: options.timeout,
-      },
-      handlers,
-    )
+    const outcome = await sendRequest(deps, recordOf(key, params as QueryData, options), handlers)
     if (outcome.kind === 'failure') return { ok: false, kind: 'failure', reply: outcome.reply }
     if (outcome.kind !== 'success') return { ok: false, kind: outcome.kind }
     const reply = outcome.reply as ReplyEnvelope<OperationData<typeof key>>
@@ -109,5 +131,17 @@ export function createCalls(runtime: Runtime, handlers: EnvelopeHandlers) {
   const postForm = (key: TypedOperationKey, fields: QueryData) =>
     directFormPost(deps, runtime.config.apimethod[key], withToken(key, fields), handlers.alert)
 
-  return { call, callSelfBuilt, postForm }
+  /** Sends a screen's first call now, for the screen to take when it makes it. */
+  function callAhead({ key, params, verb, selfBuilt }: AheadCall): void {
+    const request = selfBuilt
+      ? selfBuiltHttpRequest(
+          runtime.config,
+          runtime.config.apimethod[key],
+          withToken(key, params as QueryData),
+        )
+      : httpRequestOf(runtime.config, recordOf(key, params as QueryData, { verb }))
+    sendAhead(runtime.http, request)
+  }
+
+  return { call, callSelfBuilt, postForm, callAhead }
 }

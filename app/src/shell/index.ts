@@ -8,11 +8,10 @@ import * as state from './state'
 export type { RequestRecord, RequestOutcome } from './request'
 export type { QueryData, QueryValue } from './params'
 export type { LoginState } from './state'
-export type { CallResult, CallFailure, CallOptions } from './call'
+export type { AheadCall, CallResult, CallFailure, CallOptions } from './call'
 
 /** The shell's functions, bound to one window. */
 export function createShell(runtime: Runtime, windowId: string, appendNotFound: () => void) {
-  const navigation = createNavigation(runtime, windowId)
   const handlers = {
     loginNeeded: () => {
       reloadAfterLogin(runtime, windowId)
@@ -23,6 +22,7 @@ export function createShell(runtime: Runtime, windowId: string, appendNotFound: 
   }
 
   const calls = createCalls(runtime, handlers)
+  const navigation = createNavigation(runtime, windowId, calls.callAhead)
 
   return {
     config: runtime.config,

@@ -3,6 +3,7 @@ import type { Animation, WindowEventName, WindowEvents, WindowParams } from '@/r
 import type { ScreenAddress, ScreenParamsMap } from '@/screen-map.gen'
 import { whenIdle } from '@/runtime/idle'
 import { isWellFormedAddress, loadScreen, NOT_FOUND_SCREEN } from '@/screens'
+import type { AheadCall } from './call'
 import { getState } from './state'
 import { WindowIds, type FixedWindowId } from './window-ids'
 
@@ -20,6 +21,8 @@ export interface OpenChoice {
   reuse?: boolean
   /** Preload without showing. */
   hidden?: boolean
+  /** The screen's first calls, sent with the tap when its window mounts anew. */
+  ahead?: readonly AheadCall[]
 }
 
 /** The params `open` takes for a screen: what the screen file declares. */
@@ -59,11 +62,27 @@ export function reloadAfterLogin(runtime: Runtime, windowId: string): void {
 const sameParams = (a: WindowParams, b: WindowParams) => JSON.stringify(a) === JSON.stringify(b)
 
 /** Opening screens, bound to the window that opens them. */
-export function createNavigation(runtime: Runtime, windowId: string) {
+export function createNavigation(
+  runtime: Runtime,
+  windowId: string,
+  callAhead: (call: AheadCall) => void = () => {},
+) {
   const windows = runtime.windows
 
+  /** A window shown again keeps its screen: only one that mounts anew will make the calls. */
+  function sendAhead(id: string, reuse: boolean, ahead: readonly AheadCall[] = []) {
+    const existing = windows.find(id)
+    if (existing && reuse) return
+    ahead.forEach(callAhead)
+  }
+
   /** Any address (server data, screens still to come): one that names no screen opens `error`. */
-  function openAddress(target: unknown, params: WindowParams = {}, animation?: Animation): void {
+  function openAddress(
+    target: unknown,
+    params: WindowParams = {},
+    animation?: Animation,
+    ahead?: readonly AheadCall[],
+  ): void {
     if (!isWellFormedAddress(target)) {
       windows.open({ screen: NOT_FOUND_SCREEN, openerId: windowId, reuse: false })
       return
@@ -71,12 +90,14 @@ export function createNavigation(runtime: Runtime, windowId: string) {
     // The same params show the open window again; others replace it, so the screen always
     // starts with the params it was asked for.
     const existing = windows.find(target)
+    const reuse = existing ? sameParams(existing.params, params) : true
+    sendAhead(target, reuse, ahead)
     windows.open({
       screen: target,
       params,
       animation: animation ?? 'pop-in',
       openerId: windowId,
-      reuse: existing ? sameParams(existing.params, params) : true,
+      reuse,
     })
   }
 
@@ -95,19 +116,21 @@ export function createNavigation(runtime: Runtime, windowId: string) {
     params?: ParamsFor<S>,
     choice: OpenChoice = {},
   ): void {
-    if (!choice.id) {
-      if (choice.reuse === undefined && choice.hidden === undefined && !choice.duration) {
-        clicked(screen, params, choice.animation)
+    const { ahead, ...options } = choice
+    if (!options.id) {
+      if (options.reuse === undefined && options.hidden === undefined && !options.duration) {
+        openAddress(screen, params as WindowParams | undefined, options.animation, ahead)
         return
       }
     }
-    windows.open({ openerId: windowId, ...choice, screen, params: params as WindowParams })
+    sendAhead(options.id ?? screen, options.reuse !== false, ahead)
+    windows.open({ openerId: windowId, ...options, screen, params: params as WindowParams })
   }
 
   /** A link item: a screen address from markup or server data and its params as JSON text. */
-  function openLink(target: unknown, extras?: unknown): void {
+  function openLink(target: unknown, extras?: unknown, ahead?: readonly AheadCall[]): void {
     if (!isWellFormedAddress(target)) openAddress(NOT_FOUND_SCREEN)
-    else openAddress(target, parseLinkParams(extras))
+    else openAddress(target, parseLinkParams(extras), undefined, ahead)
   }
 
   /** Closes these windows (absent ones are skipped), e.g. the steps of a finished chain. */

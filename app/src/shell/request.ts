@@ -1,5 +1,5 @@
 import type { AppConfig, ReplyEnvelope } from '@contract'
-import type { Http } from '@/runtime/http'
+import type { Http, HttpRequest } from '@/runtime/http'
 import { buildParams, encodeParams, entryAddress, type QueryData } from './params'
 import { replyStatus } from './status'
 
@@ -40,26 +40,30 @@ function parseReply(text: string): ReplyEnvelope | null {
   }
 }
 
+/** What goes on the wire for a request record: the entry address, base fields, paging. */
+export function httpRequestOf(config: AppConfig, request: RequestRecord): HttpRequest {
+  const method = request.method ?? 'GET'
+  const encoded = encodeParams(buildParams(config, request.queryData))
+  const address = entryAddress(config)
+  const timeout = request.timeout ?? 10000
+  return method === 'GET'
+    ? { url: `${address}?${encoded}`, method, timeout }
+    : {
+        url: address,
+        method,
+        body: encoded,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        timeout,
+      }
+}
+
 /** Sends the request and screens the reply; the outcome tells callers that must know. */
 export async function sendRequest(
   { config, http }: RequestDeps,
   request: RequestRecord,
   handlers: EnvelopeHandlers,
 ): Promise<RequestOutcome> {
-  const method = request.method ?? 'GET'
-  const encoded = encodeParams(buildParams(config, request.queryData))
-  const address = entryAddress(config)
-  const result = await http.request(
-    method === 'GET'
-      ? { url: `${address}?${encoded}`, method, timeout: request.timeout ?? 10000 }
-      : {
-          url: address,
-          method,
-          body: encoded,
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-          timeout: request.timeout ?? 10000,
-        },
-  )
+  const result = await http.request(httpRequestOf(config, request))
   if (!result.ok) return { kind: 'transport' }
   const reply = parseReply(result.text)
   if (!reply) return { kind: 'transport' }
@@ -132,11 +136,16 @@ export async function selfBuiltRequest(
   method: string,
   params: QueryData,
 ): Promise<ReplyEnvelope | null> {
-  const query = encodeParams({ v: config.apiversion, format: 'json', method, ...params })
-  const result = await http.request({
-    url: `${entryAddress(config)}?${query}`,
-    method: 'GET',
-    timeout: 10000,
-  })
+  const result = await http.request(selfBuiltHttpRequest(config, method, params))
   return result.ok ? parseReply(result.text) : null
+}
+
+/** What goes on the wire for the device screens' own GET. */
+export function selfBuiltHttpRequest(
+  config: AppConfig,
+  method: string,
+  params: QueryData,
+): HttpRequest {
+  const query = encodeParams({ v: config.apiversion, format: 'json', method, ...params })
+  return { url: `${entryAddress(config)}?${query}`, method: 'GET', timeout: 10000 }
 }

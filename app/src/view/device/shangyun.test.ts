@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { DeviceRecord, ReplyEnvelope } from '@contract'
 import { keyInSearch } from '@/components/search-field-testing'
-import { mountScreen } from '@/runtime/testing'
+import { mountScreen, screenLoadsSettled } from '@/runtime/testing'
+import { loadScreen } from '@/screens'
 
 const login = { 'norvik.loginState': JSON.stringify({ account: 'demo', token: 'tok-1' }) }
 
@@ -192,6 +193,33 @@ describe('the device cloud screen', () => {
       })
     },
   )
+
+  it("asks for the tapped device's month with the tap, once, and the detail draws the reply", async () => {
+    // the detail's code arrives only when the test lets it
+    let arrive = () => {}
+    const code = new Promise<void>((resolve) => (arrive = resolve)).then(() =>
+      loadScreen('view/device/shebeixiangqing'),
+    )
+    const screen = await mountScreen('view/device/shangyun', {
+      storage: login,
+      screens: { 'view/device/shebeixiangqing': code },
+      replies: {
+        dcat: categories,
+        device: devices(device(12)),
+        dinfo: { errorcode: 0, data: { device: { device_id: 12, bn: 'BN-12' }, date: '2026-12' } },
+      },
+    })
+    await screen.tap(screen.element.querySelector('.category-entry .van-cell')!)
+    await screen.tap(screen.getByText('设备-12'))
+    expect(screen.sent('dinfo').map((r) => [r.params.device_id, r.params.date])).toEqual([
+      ['12', ''],
+    ])
+    arrive()
+    await screenLoadsSettled()
+    await screen.settle()
+    expect(screen.sent('dinfo')).toHaveLength(1)
+    expect(screen.windowElement('shebeixiangqing')?.textContent).toContain('设备编号：BN-12')
+  })
 
   it.each([
     ['立式加工中心 VMC850-001', '立式加工中心 VMC850', '-001'],
