@@ -4,6 +4,8 @@ interface FakeInstance {
   options: { option: Record<string, unknown>; opts: unknown }[]
   loading: unknown[]
   resizes: number
+  /** Paintings forced at once, instead of on the next animation frame. */
+  flushes: number
   disposed: boolean
 }
 const made = vi.hoisted(() => [] as FakeInstance[])
@@ -13,7 +15,13 @@ const warmUp = vi.hoisted(() => vi.fn())
 vi.mock('./echarts', () => ({
   warmUp,
   init: () => {
-    const instance: FakeInstance = { options: [], loading: [], resizes: 0, disposed: false }
+    const instance: FakeInstance = {
+      options: [],
+      loading: [],
+      resizes: 0,
+      flushes: 0,
+      disposed: false,
+    }
     made.push(instance)
     return {
       setOption: (option: Record<string, unknown>, opts: unknown) =>
@@ -22,6 +30,7 @@ vi.mock('./echarts', () => ({
       hideLoading: () => undefined,
       clear: () => undefined,
       resize: () => void instance.resizes++,
+      getZr: () => ({ flush: () => void instance.flushes++ }),
       dispose: () => void (instance.disposed = true),
     }
   },
@@ -74,8 +83,9 @@ describe('web charts', () => {
     view.setOption({ series: [] })
     view.resize()
     expect(made[0].resizes).toBe(1)
-    // the option waits for the resize, which draws both at once
+    // the option waits for the resize, which draws both at once, painted there and then
     expect(made[0].options.at(-1)?.opts).toEqual({ notMerge: true, lazyUpdate: true })
+    expect(made[0].flushes).toBe(1)
     size.height = 500
     view.resize()
     expect(made[0].resizes).toBe(2)

@@ -39,10 +39,12 @@ export function createWebCharts(): Charts {
             chart.setOption(shown, { notMerge: true })
             return
           }
-          // a new size and a new option in one drawing, not one for each
+          // a new size and a new option in one drawing, not one for each, painted now as a
+          // plain setOption is: a resize leaves the painting to the next animation frame
           size = next
           chart.setOption(shown, { notMerge: true, lazyUpdate: true })
           chart.resize()
+          chart.getZr().flush()
         },
         // no spinner: its animation redraws the whole canvas every frame while the data comes
         showLoading: () => chart.showLoading('default', { text: loadingText, showSpinner: false }),
