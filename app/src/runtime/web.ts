@@ -1,7 +1,7 @@
 import type { AppConfig } from '@contract'
 import { createWebCamera } from './camera'
 import { createWebCharts } from './charts'
-import { createWebDevice } from './device'
+import type { Device } from './device'
 import { createWebDialogs } from './dialogs'
 import { delayedWaiting } from './dialogs/delayed'
 import { createWebGeolocation, type CityResolver } from './geolocation'
@@ -57,7 +57,10 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
       () => import('./messenger/web').then((m) => m.createWebMessenger(() => runtime)),
       { isInstalled: true, getServices: true, login: true, getUserInfo: true },
     ),
-    device: createWebDevice(() => runtime.storage),
+    device: lazyFacility<Device>(
+      () => import('./device/web').then((m) => m.createWebDevice(() => runtime.storage)),
+      { getInfo: true },
+    ),
     camera: createWebCamera(),
     pictures: lazyFacility<Pictures>(
       () => import('./picture/web').then((m) => m.createWebPictures()),
