@@ -46,25 +46,64 @@ const embeddedFont =
   /src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/
 const VANT_PAGE_RULES = 'virtual:vant-page-rules.css'
 
+const kebab = (name: string) =>
+  name.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase())
+
+/** Source files under `dir`, recursively. */
+function sourcesOf(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) return sourcesOf(path)
+    return /\.(vue|ts)$/.test(entry.name) ? [path] : []
+  })
+}
+
 /**
- * Every Vant sheet starts by declaring its variables on the root element, and the icon
- * sheet declares the icon font: each such sheet that arrived with a window restyled or
- * relaid the whole page, and the app's mapping of Vant's colours onto its tokens lost to
- * whichever Vant sheet came last. Here those rules of every Vant component come with the
- * first screen (`virtual:vant-page-rules.css`), the variables below the app's tokens, and
- * the widgets' own sheets carry only their classes.
- *
- * The icon font, inline in Vant's sheet (about 29 KB gzip), becomes a file of its own:
- * the browser fetches it only once an icon is drawn.
+ * The Vant components the app's sources use, with those their styles build on: tags
+ * (`<van-cell>`), style imports, imported components and `show…` functions.
  */
+function vantComponentsUsed(sourceDir: string, vant: string): Set<string> {
+  const named = new Set<string>()
+  for (const file of sourcesOf(sourceDir)) {
+    const text = readFileSync(file, 'utf8')
+    for (const [, tag] of text.matchAll(/<van-([a-z-]+)/g)) named.add(tag)
+    for (const [, dir] of text.matchAll(/vant\/es\/([a-z-]+)\/style/g)) named.add(dir)
+    for (const [, list] of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'vant'/g)) {
+      for (const name of list.split(',').map((part) => part.trim().split(/\s+/)[0])) {
+        const shown = /^(?:show|close)(?:Loading|Confirm)?([A-Z]\w*)$/.exec(name)?.[1]
+        if (shown) named.add(kebab(shown))
+        else if (/^[A-Z]/.test(name)) named.add(kebab(name))
+      }
+    }
+  }
+  const used = new Set<string>()
+  const visit = (name: string) => {
+    if (used.has(name)) return
+    used.add(name)
+    const style = join(vant, name, 'style', 'index.mjs')
+    if (!existsSync(style)) return
+    for (const [, dependency] of readFileSync(style, 'utf8').matchAll(
+      /\.\.\/\.\.\/([a-z-]+)\/index\.css/g,
+    ))
+      visit(dependency)
+  }
+  named.forEach(visit)
+  return used
+}
+
 export function vantPageRulesFirst(): Plugin {
   // the development server serves the font inline, as Vant ships it
   let building = false
+  let sourceDir = ''
+  let hoisted = new Set<string>()
+  /** The Vant components whose sheets lost their variables, as the build met them. */
+  const stripped = new Set<string>()
   return {
     name: 'norvik:vant-page-rules-first',
     enforce: 'pre',
     configResolved(config) {
       building = config.command === 'build'
+      sourceDir = join(config.root, 'src')
     },
     resolveId(source) {
       return source === VANT_PAGE_RULES ? VANT_PAGE_RULES : null
@@ -72,9 +111,10 @@ export function vantPageRulesFirst(): Plugin {
     load(id) {
       if (id !== VANT_PAGE_RULES) return null
       const vant = join(dirname(createRequire(import.meta.url).resolve('vant')), '..', 'es')
+      hoisted = vantComponentsUsed(sourceDir, vant)
       const sheets = [
         join(vant, 'style', 'base.css'),
-        ...readdirSync(vant)
+        ...[...hoisted]
           .sort()
           .map((name) => join(vant, name, 'index.css'))
           .filter((file) => existsSync(file)),
@@ -101,7 +141,17 @@ export function vantPageRulesFirst(): Plugin {
     },
     transform(code, id) {
       if (!vantStyle.test(id)) return null
+      const component = /[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/]index\.css$/.exec(id)?.[1]
+      if (component && vantVariableBlock.test(code)) stripped.add(component)
+      vantVariableBlock.lastIndex = 0
       return { code: code.replace(vantVariableBlock, '').replace(fontFace, ''), map: null }
+    },
+    buildEnd(error) {
+      if (error || !building) return
+      // a widget whose variables were not brought up front would draw without them
+      const missing = [...stripped].filter((name) => !hoisted.has(name))
+      if (missing.length > 0)
+        this.error(`Vant sheets used but not found in the sources: ${missing.join(', ')}`)
     },
   }
 }
