@@ -44,7 +44,8 @@ const vantVariableBlock = /:root,:host\{([^}]*)\}/g
 const fontFace = /@font-face\{[^}]*\}/g
 const embeddedFont =
   /src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/
-const VANT_PAGE_RULES = 'virtual:vant-page-rules.css'
+const VANT_ICON_FONT = 'virtual:vant-icon-font.css'
+const VANT_VARIABLES = 'virtual:vant-variables.css'
 
 const kebab = (name: string) =>
   name.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase())
@@ -91,7 +92,20 @@ function vantComponentsUsed(sourceDir: string, vant: string): Set<string> {
   return used
 }
 
-export function vantPageRulesFirst(): Plugin {
+/**
+ * Every Vant sheet starts by declaring its variables on the root element, and the icon
+ * sheet declares the icon font: each such sheet that arrived with a window restyled or
+ * relaid the whole page, and the app's mapping of Vant's colours onto its tokens lost to
+ * whichever Vant sheet came last. Here the widgets' own sheets carry only their classes:
+ * the icon font comes with the first screen (`virtual:vant-icon-font.css`), and the
+ * variables of the Vant components the app uses in one sheet below the app's tokens
+ * (`virtual:vant-variables.css`), which the first screen's drawing does not wait for. The
+ * build fails when it meets a Vant sheet whose component the sources did not name.
+ *
+ * The icon font, inline in Vant's sheet (about 29 KB gzip), becomes a file of its own:
+ * the browser fetches it only once an icon is drawn.
+ */
+export function vantSheetsUpFront(): Plugin {
   // the development server serves the font inline, as Vant ships it
   let building = false
   let sourceDir = ''
@@ -99,45 +113,46 @@ export function vantPageRulesFirst(): Plugin {
   /** The Vant components whose sheets lost their variables, as the build met them. */
   const stripped = new Set<string>()
   return {
-    name: 'norvik:vant-page-rules-first',
+    name: 'norvik:vant-sheets-up-front',
     enforce: 'pre',
     configResolved(config) {
       building = config.command === 'build'
       sourceDir = join(config.root, 'src')
     },
     resolveId(source) {
-      return source === VANT_PAGE_RULES ? VANT_PAGE_RULES : null
+      return source === VANT_ICON_FONT || source === VANT_VARIABLES ? source : null
     },
     load(id) {
-      if (id !== VANT_PAGE_RULES) return null
+      if (id !== VANT_ICON_FONT && id !== VANT_VARIABLES) return null
       const vant = join(dirname(createRequire(import.meta.url).resolve('vant')), '..', 'es')
-      hoisted = vantComponentsUsed(sourceDir, vant)
-      const sheets = [
-        join(vant, 'style', 'base.css'),
-        ...[...hoisted]
-          .sort()
-          .map((name) => join(vant, name, 'index.css'))
-          .filter((file) => existsSync(file)),
-      ]
-      const declarations = sheets.flatMap((file) =>
-        [...readFileSync(file, 'utf8').matchAll(vantVariableBlock)].map((block) => block[1]),
-      )
+      if (id === VANT_VARIABLES) {
+        hoisted = vantComponentsUsed(sourceDir, vant)
+        const sheets = [
+          join(vant, 'style', 'base.css'),
+          ...[...hoisted]
+            .sort()
+            .map((name) => join(vant, name, 'index.css'))
+            .filter((file) => existsSync(file)),
+        ]
+        const declarations = sheets.flatMap((file) =>
+          [...readFileSync(file, 'utf8').matchAll(vantVariableBlock)].map((block) => block[1]),
+        )
+        if (declarations.length < 2)
+          this.error('Vant declares its variables differently: review this plugin')
+        // in a layer of their own: the app's unlayered tokens win whatever the sheets' order
+        return `@layer vant-variables{:root{${declarations.join(';')}}}`
+      }
       const iconFace = readFileSync(join(vant, 'icon', 'index.css'), 'utf8').match(fontFace)?.[0]
       const font = iconFace && embeddedFont.exec(iconFace)
-      if (declarations.length < 2 || !iconFace || !font)
-        this.error('Vant declares its variables or icon font differently: review this plugin')
-      const face = building
-        ? iconFace.replace(
-            font[0],
-            `src:url(__VITE_ASSET__${this.emitFile({
-              type: 'asset',
-              name: 'vant-icon.woff2',
-              source: Buffer.from(font[1], 'base64'),
-            })}__) format("woff2")`,
-          )
-        : iconFace
-      // in a layer of their own: the app's unlayered tokens win whatever the sheets' order
-      return `@layer vant-variables{:root{${declarations.join(';')}}}${face}`
+      if (!iconFace || !font)
+        this.error('Vant declares its icon font differently: review this plugin')
+      if (!building) return iconFace
+      const file = this.emitFile({
+        type: 'asset',
+        name: 'vant-icon.woff2',
+        source: Buffer.from(font[1], 'base64'),
+      })
+      return iconFace.replace(font[0], `src:url(__VITE_ASSET__${file}__) format("woff2")`)
     },
     transform(code, id) {
       if (!vantStyle.test(id)) return null

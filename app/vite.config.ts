@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vite'
-import { precompress, vantPageRulesFirst } from './vite-plugins.ts'
+import { precompress, vantSheetsUpFront } from './vite-plugins.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pwaOptions } from './pwa.config.ts'
 
@@ -16,7 +16,7 @@ export default defineConfig({
     // every component is written with setup: the Options API support is dead weight
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
-    vantPageRulesFirst(),
+    vantSheetsUpFront(),
     VitePWA(pwaOptions),
     precompress(),
   ],

@@ -1,5 +1,5 @@
-// Vant's variables (below the tokens that map them onto the app's own) and its icon font
-import 'virtual:vant-page-rules.css'
+// declared once with the first screen: a later sheet declaring it would relay every text
+import 'virtual:vant-icon-font.css'
 import './styles/tokens.css'
 import './styles/base.css'
 import '@/runtime/windows/windows.css'

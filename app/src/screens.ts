@@ -31,6 +31,12 @@ function screenTable(): Promise<ScreenTable> {
   return table
 }
 
+// Vant's variables are not part of the first screen's style, which needs none: every other
+// screen waits for them beside its own code (a failed fetch leaves Vant's widgets plain).
+let vantVariables: Promise<unknown> | null = null
+const loadVantVariables = () =>
+  (vantVariables ??= import('virtual:vant-variables.css').catch(() => (vantVariables = null)))
+
 async function loaderOf(address: string): Promise<() => Promise<ScreenModule>> {
   const near = nearScreens[address]
   if (near) return near
@@ -61,12 +67,13 @@ export async function loadScreen(address: string): Promise<Component> {
   const load = await loaderOf(address)
   const again = retryOf.get(address)
   try {
-    const module = again
-      ? ((await import(/* @vite-ignore */ `${again}?retry=${Date.now()}`)) as {
-          default: Component
-        })
-      : await load()
+    const code = again
+      ? (import(/* @vite-ignore */ `${again}?retry=${Date.now()}`) as Promise<ScreenModule>)
+      : load()
+    const [module] = await Promise.all([code, address === 'index' ? null : loadVantVariables()])
     retryOf.delete(address)
+    // the first screen shown: the first tap's window will want the variables
+    if (address === 'index') whenIdle(() => void loadVantVariables())
     // a window beyond the first screen opened: the next tap there will want the table
     if (address !== 'index' && address in nearScreens)
       whenIdle(() => void screenTable().catch(() => {}))
