@@ -45,7 +45,7 @@ const fontFace = /@font-face\{[^}]*\}/g
 const embeddedFont =
   /src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)[^;}]*/
 const VANT_ICON_FONT = 'virtual:vant-icon-font.css'
-const VANT_VARIABLES = 'virtual:vant-variables.css'
+const VANT_VARIABLES_SHEET = 'virtual:vant-variables-sheet'
 
 const kebab = (name: string) =>
   name.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase())
@@ -98,8 +98,8 @@ function vantComponentsUsed(sourceDir: string, vant: string): Set<string> {
  * relaid the whole page, and the app's mapping of Vant's colours onto its tokens lost to
  * whichever Vant sheet came last. Here the widgets' own sheets carry only their classes:
  * the icon font comes with the first screen (`virtual:vant-icon-font.css`), and the
- * variables of the Vant components the app uses in one sheet below the app's tokens
- * (`virtual:vant-variables.css`), which the first screen's drawing does not wait for. The
+ * variables of the Vant components the app uses in one sheet below the app's tokens, whose
+ * address `virtual:vant-variables-sheet` gives and which the first screen does not wait for. The
  * build fails when it meets a Vant sheet whose component the sources did not name.
  *
  * The icon font, inline in Vant's sheet (about 29 KB gzip), becomes a file of its own:
@@ -120,12 +120,12 @@ export function vantSheetsUpFront(): Plugin {
       sourceDir = join(config.root, 'src')
     },
     resolveId(source) {
-      return source === VANT_ICON_FONT || source === VANT_VARIABLES ? source : null
+      return source === VANT_ICON_FONT || source === VANT_VARIABLES_SHEET ? source : null
     },
     load(id) {
-      if (id !== VANT_ICON_FONT && id !== VANT_VARIABLES) return null
+      if (id !== VANT_ICON_FONT && id !== VANT_VARIABLES_SHEET) return null
       const vant = join(dirname(createRequire(import.meta.url).resolve('vant')), '..', 'es')
-      if (id === VANT_VARIABLES) {
+      if (id === VANT_VARIABLES_SHEET) {
         hoisted = vantComponentsUsed(sourceDir, vant)
         const sheets = [
           join(vant, 'style', 'base.css'),
@@ -140,7 +140,12 @@ export function vantSheetsUpFront(): Plugin {
         if (declarations.length < 2)
           this.error('Vant declares its variables differently: review this plugin')
         // in a layer of their own: the app's unlayered tokens win whatever the sheets' order
-        return `@layer vant-variables{:root{${declarations.join(';')}}}`
+        const css = `@layer vant-variables{:root{${declarations.join(';')}}}`
+        // the address of a sheet of its own, for a link that nothing's drawing waits for
+        const address = building
+          ? `__VITE_ASSET__${this.emitFile({ type: 'asset', name: 'vant-variables.css', source: css })}__`
+          : `data:text/css,${encodeURIComponent(css)}`
+        return `export default ${JSON.stringify(address)}`
       }
       const iconFace = readFileSync(join(vant, 'icon', 'index.css'), 'utf8').match(fontFace)?.[0]
       const font = iconFace && embeddedFont.exec(iconFace)

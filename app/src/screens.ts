@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { whenIdle } from '@/runtime/idle'
+import { loadVantVariables } from '@/runtime/vant-variables'
 
 type ScreenModule = { default: Component }
 
@@ -30,12 +31,6 @@ function screenTable(): Promise<ScreenTable> {
   })
   return table
 }
-
-// Vant's variables are not part of the first screen's style, which needs none: every other
-// screen waits for them beside its own code (a failed fetch leaves Vant's widgets plain).
-let vantVariables: Promise<unknown> | null = null
-const loadVantVariables = () =>
-  (vantVariables ??= import('virtual:vant-variables.css').catch(() => (vantVariables = null)))
 
 async function loaderOf(address: string): Promise<() => Promise<ScreenModule>> {
   const near = nearScreens[address]

@@ -1,5 +1,3 @@
-// Vant's variables, which the first screen's style leaves out
-import 'virtual:vant-variables.css'
 // The function-call APIs lose their CSS with the component resolver alone.
 import 'vant/es/dialog/style'
 import 'vant/es/field/style'

@@ -1,5 +1,3 @@
-// Vant's variables, which the first screen's style leaves out
-import 'virtual:vant-variables.css'
 // The toast and the waiting indicator on their own: the home screen may show one at once,
 // and needs none of the dialogs and pickers for it.
 import 'vant/es/toast/style'

@@ -1,4 +1,5 @@
 import type { DatePickOptions, DatePickResult, Dialogs, WaitingIndicator } from './definitions'
+import { loadVantVariables } from '../vant-variables'
 import { createDialogQueue } from './queue'
 
 type Boxes = Pick<
@@ -10,13 +11,17 @@ type Toasts = Pick<typeof import('./vant-toast'), 'toast' | 'waiting'>
 /** What the web dialogs stand on (Vant's boxes and sheets). */
 export type DialogImpl = Boxes & Toasts
 
+/** A Vant module, once Vant's variables arrived too. */
+const withVariables = <T>(module: Promise<T>) =>
+  Promise.all([module, loadVantVariables()]).then(([loaded]) => loaded)
+
 /**
  * Vant's dialogs and their styles load on first use, keeping them off the first screen; the
  * toast and the waiting indicator come apart, being lighter and wanted sooner.
  */
 export function createWebDialogs(impl?: () => Promise<DialogImpl>): Dialogs {
-  const vant: () => Promise<Boxes> = impl ?? (() => import('./vant-impl'))
-  const toasts: () => Promise<Toasts> = impl ?? (() => import('./vant-toast'))
+  const vant: () => Promise<Boxes> = impl ?? (() => withVariables(import('./vant-impl')))
+  const toasts: () => Promise<Toasts> = impl ?? (() => withVariables(import('./vant-toast')))
   const enqueue = createDialogQueue()
   return {
     toast(options) {
