@@ -84,11 +84,14 @@ describe('the home screen', () => {
     const testing = (await import('@/runtime/testing')).createTestingRuntime()
     testing.geolocation.next = { ok: false, code: 'denied', message: 'User denied Geolocation' }
     const home = await mountScreen('index', { testing })
-    expect(home.dialogs.shown).toContainEqual({
-      kind: 'toast',
-      message: 'error:User denied Geolocation',
-      duration: undefined,
-    })
+    // once the screen is drawn and the phone idle
+    await vi.waitFor(() =>
+      expect(home.dialogs.shown).toContainEqual({
+        kind: 'toast',
+        message: 'error:User denied Geolocation',
+        duration: undefined,
+      }),
+    )
     expect(home.element.querySelector('.home-city-name')?.textContent).toBe('')
   })
 
