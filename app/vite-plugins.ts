@@ -97,9 +97,9 @@ function vantComponentsUsed(sourceDir: string, vant: string): Set<string> {
  * sheet declares the icon font: each such sheet that arrived with a window restyled or
  * relaid the whole page, and the app's mapping of Vant's colours onto its tokens lost to
  * whichever Vant sheet came last. Here the widgets' own sheets carry only their classes:
- * the icon font comes with the first screen (`virtual:vant-icon-font.css`), and the
- * variables of the Vant components the app uses in one sheet below the app's tokens, whose
- * address `virtual:vant-variables-sheet` gives and which the first screen does not wait for. The
+ * the icon font comes with the first screen (`virtual:vant-icon-font.css`); the variables
+ * of the Vant components the app uses come in one sheet below the app's tokens, which the
+ * first screen does not wait for (`virtual:vant-variables-sheet` gives its address). The
  * build fails when it meets a Vant sheet whose component the sources did not name.
  *
  * The icon font, inline in Vant's sheet (about 29 KB gzip), becomes a file of its own:
@@ -162,9 +162,9 @@ export function vantSheetsUpFront(): Plugin {
     transform(code, id) {
       if (!vantStyle.test(id)) return null
       const component = /[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/]index\.css$/.exec(id)?.[1]
-      if (component && vantVariableBlock.test(code)) stripped.add(component)
-      vantVariableBlock.lastIndex = 0
-      return { code: code.replace(vantVariableBlock, '').replace(fontFace, ''), map: null }
+      const classesOnly = code.replace(vantVariableBlock, '')
+      if (component && classesOnly !== code) stripped.add(component)
+      return { code: classesOnly.replace(fontFace, ''), map: null }
     },
     buildEnd(error) {
       if (error || !building) return

@@ -70,10 +70,8 @@ export function createNavigation(
   const windows = runtime.windows
 
   /** A window shown again keeps its screen: only one that mounts anew will make the calls. */
-  function sendAhead(id: string, reuse: boolean, ahead: readonly AheadCall[] = []) {
-    const existing = windows.find(id)
-    if (existing && reuse) return
-    ahead.forEach(callAhead)
+  function sendAhead(mountsAnew: boolean, ahead: readonly AheadCall[] = []) {
+    if (mountsAnew) ahead.forEach(callAhead)
   }
 
   /** Any address (server data, screens still to come): one that names no screen opens `error`. */
@@ -91,7 +89,7 @@ export function createNavigation(
     // starts with the params it was asked for.
     const existing = windows.find(target)
     const reuse = existing ? sameParams(existing.params, params) : true
-    sendAhead(target, reuse, ahead)
+    sendAhead(!existing || !reuse, ahead)
     windows.open({
       screen: target,
       params,
@@ -123,7 +121,7 @@ export function createNavigation(
         return
       }
     }
-    sendAhead(options.id ?? screen, options.reuse !== false, ahead)
+    sendAhead(!windows.find(options.id ?? screen) || options.reuse === false, ahead)
     windows.open({ openerId: windowId, ...options, screen, params: params as WindowParams })
   }
 
