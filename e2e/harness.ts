@@ -4,8 +4,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
+import { afterAll, beforeAll, expect } from 'vitest'
 
 const repo = new URL('..', import.meta.url).pathname
 
@@ -259,4 +259,14 @@ export function browserSuite(options: { login?: boolean } = {}): BrowserSuite {
     openPhone: (phone) =>
       openPhone(started(browser, 'browser'), started(server, 'server').url, phone),
   }
+}
+
+/** Accepts the offered update and the notice that it is installed; resolves once restarted. */
+export async function acceptUpdate(page: Page, offer: Locator): Promise<void> {
+  await offer.getByText('确定').click()
+  const done = page.locator('.van-dialog').filter({ hasText: '应用资源更新完成！' })
+  await expect.poll(() => done.isVisible(), { timeout: 10000 }).toBe(true)
+  const reloaded = page.waitForEvent('load')
+  await done.locator('button').click()
+  await reloaded
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import {
+  acceptUpdate,
   hasBrowser,
   launchBrowser,
   openPhone,
@@ -89,12 +90,7 @@ describe.skipIf(!hasBrowser)('the installable web app', () => {
       await controlled(page)
       // the newer build: a worker that differs, and leaves a mark once it has installed
       appendFileSync(join(dist, 'sw.js'), "\ncaches.open('norvik-newer-build')\n")
-      await offer.getByText('确定').click()
-      const done = page.locator('.van-dialog').filter({ hasText: '应用资源更新完成！' })
-      await expect.poll(() => done.isVisible(), { timeout: 10000 }).toBe(true)
-      const reloaded = page.waitForEvent('load')
-      await done.locator('button').click()
-      await reloaded
+      await acceptUpdate(page, offer)
       await windowLayer(page, 'index').getByText('数据征信').waitFor()
       // installed and no longer waiting: the newer worker took over
       await expect

@@ -7,6 +7,7 @@ import QRCode from 'qrcode'
 import type { Browser, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
+  acceptUpdate,
   hasBrowser,
   launchBrowser,
   loginAsDemo,
@@ -118,12 +119,7 @@ describe.skipIf(!hasBrowser)('device services in a phone browser', () => {
     expect(await offer.innerText()).toContain('检查更新')
     await dialogShown(page)
     await page.screenshot({ path: 'test-results/services-update.png' })
-    await offer.getByText('确定').click()
-    const done = page.locator('.van-dialog').filter({ hasText: '应用资源更新完成！' })
-    await expect.poll(() => done.isVisible(), { timeout: 10000 }).toBe(true)
-    const reloaded = page.waitForEvent('load')
-    await done.locator('button').click()
-    await reloaded
+    await acceptUpdate(page, offer)
     expect(await page.evaluate(() => localStorage.getItem('norvik.resourceVersion'))).toBe('6')
     await windowLayer(page, 'index').getByText('数据征信').waitFor()
     await page.waitForTimeout(500)
