@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserSuite, hasBrowser, windowLayer } from './harness'
+import { browserSuite, hasBrowser, testClock, windowLayer } from './harness'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -45,8 +45,9 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
     await expect.poll(() => chart.locator('canvas').count(), { timeout: 10000 }).toBe(1)
     const title = await detail.locator('.van-nav-bar__title').textContent()
     expect(title).toMatch(/^设备编号：NV\d{8}$/)
-    const now = new Date()
-    const current = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`
+    // the phone's month: the test clock's, in the plant's zone
+    const { year, month } = testClock.month
+    const current = `${year}-${pad(month)}`
     await expect.poll(() => detail.locator('.device-detail-month-text').textContent()).toBe(current)
     await page.waitForTimeout(600) // the bars grow in with the chart's own animation
     const before = await chart.screenshot()
@@ -62,10 +63,10 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
       .locator('.van-picker__confirm')
       .evaluate((button) => getComputedStyle(button).color)
     expect(confirmColour).toBe('rgb(31, 102, 255)')
-    const previous = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+    const previous = new Date(year, month - 2, 1)
     const wanted = `${previous.getFullYear()}-${pad(previous.getMonth() + 1)}`
     const columns = picker.locator('.van-picker-column')
-    if (previous.getFullYear() !== now.getFullYear()) {
+    if (previous.getFullYear() !== year) {
       await columns
         .nth(0)
         .locator('.van-picker-column__item', { hasText: String(previous.getFullYear()) })

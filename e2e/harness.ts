@@ -63,6 +63,25 @@ export async function readOutbox<T = unknown>(server: RunningServer, query: stri
   return (await reply.json()) as T
 }
 
+/**
+ * The moment the browser tests live in, for server and phone alike: mid-month on a
+ * weekday, so that the month's alarms, the week's trend and yesterday exist whatever day
+ * the tests run on. Both clocks run on from it.
+ */
+export const testClock = {
+  iso: '2026-06-17T10:30:00+08:00',
+  /** The plant's (and the phone's) month of the test clock, as the screens ask for it. */
+  month: { year: 2026, month: 6 },
+}
+
+// where each server's clock stands against the machine's, by its address
+const clockOffsets = new Map<string, number>()
+
+/** The time on the clock of the server at `url` (the machine's for a server not started here). */
+export function serverNow(url: string): Date {
+  return new Date(Date.now() + (clockOffsets.get(url) ?? 0))
+}
+
 /** The stand-in server on a free port with a fresh database, serving the built app. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   if (!existsSync(join(repo, 'app/dist/index.html'))) {
@@ -83,6 +102,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         NORVIK_DATA_DIR: dataDir,
         NORVIK_DEMO_PASSWORD: demoPassword,
         NORVIK_LOG_LEVEL: 'warn',
+        NORVIK_CLOCK: testClock.iso,
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -90,6 +110,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   )
   let output = ''
   const url = `http://127.0.0.1:${port}/`
+  clockOffsets.set(url, Date.parse(env.NORVIK_CLOCK ?? testClock.iso) - Date.now())
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30000)
     const onData = (chunk: Buffer) => {
@@ -175,6 +196,23 @@ export async function openPhone(
     permissions: ['geolocation', ...(options.permissions ?? [])],
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   })
+  // the phone's clock stands where the server's does; timers and performance stay real
+  await context.addInitScript(
+    (offset) => {
+      const MachineDate = Date
+      class PhoneDate extends MachineDate {
+        constructor(...args: ConstructorParameters<DateConstructor> | []) {
+          if (args.length === 0) super(MachineDate.now() + offset)
+          else super(...(args as ConstructorParameters<DateConstructor>))
+        }
+        static override now() {
+          return MachineDate.now() + offset
+        }
+      }
+      globalThis.Date = PhoneDate as DateConstructor
+    },
+    serverNow(url).getTime() - Date.now(),
+  )
   if (options.login) {
     // once per tab, so that a later logout in the test is not undone by a reload
     await context.addInitScript((state) => {

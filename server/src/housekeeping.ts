@@ -25,8 +25,12 @@ export function purgeSpent(db: Db, now: Date = new Date()): number {
 }
 
 /** The hourly clean-up of a running server; the returned function stops it. */
-export function startHousekeeping(db: Db, every: number = hour): () => void {
-  const timer = setInterval(() => purgeSpent(db), every)
+export function startHousekeeping(
+  db: Db,
+  now: () => Date = () => new Date(),
+  every: number = hour,
+): () => void {
+  const timer = setInterval(() => purgeSpent(db, now()), every)
   timer.unref()
   return () => clearInterval(timer)
 }

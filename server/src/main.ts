@@ -12,20 +12,21 @@ import {
 import { purgeSpent, startHousekeeping } from './housekeeping'
 import { writeOutboxKey } from './outbox'
 import { passwordPool } from './password-pool'
-import { loadSettings, resolveDemoPassword, SettingsError } from './settings'
+import { loadSettings, resolveDemoPassword, serverClock, SettingsError } from './settings'
 
 async function main() {
   const loaded = loadSettings(process.env)
   mkdirSync(loaded.dataDir, { recursive: true })
   const { settings, file: passwordFile } = resolveDemoPassword(loaded)
 
+  const now = serverClock(settings.clockStart)
   const db = openDatabase(join(settings.dataDir, 'norvik.db'))
   migrate(db)
-  seed(db, settings)
+  seed(db, settings, now())
   syncDemoPassword(db, settings.demoPassword)
-  purgeSpent(db)
-  const stopHousekeeping = startHousekeeping(db)
-  historyReady(db, new Date())
+  purgeSpent(db, now())
+  const stopHousekeeping = startHousekeeping(db, now)
+  historyReady(db, now())
   const outbox = writeOutboxKey(settings.dataDir, settings.devOutbox)
 
   const app = buildApp({
@@ -33,6 +34,7 @@ async function main() {
     settings,
     logger: { level: settings.logLevel },
     outboxKey: outbox.key,
+    now,
   })
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()

@@ -40,6 +40,11 @@ export interface Settings {
   trustProxy: string[]
   /** Origins, besides the server's own, whose pages may call the API; empty: none. */
   corsOrigins: string[]
+  /**
+   * Where the server's clock starts, as milliseconds since the epoch (it runs on from there);
+   * null: the machine's own time. For tests and demonstrations of a given day.
+   */
+  clockStart: number | null
 }
 
 export type Env = Record<string, string | undefined>
@@ -125,7 +130,24 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
       (entry) => /^[a-z][a-z\d+.-]*:\/\/[^/?#\s]+$/i.test(entry),
       'a comma-separated list of origins such as capacitor://localhost',
     ),
+    clockStart: moment('NORVIK_CLOCK', value('NORVIK_CLOCK', '')),
   }
+}
+
+function moment(name: string, raw: string): number | null {
+  if (raw === '') return null
+  const time = Date.parse(raw)
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(raw) || Number.isNaN(time)) {
+    throw new SettingsError(`${name} must be a time like 2026-06-17T10:30:00+08:00, not "${raw}"`)
+  }
+  return time
+}
+
+/** The server's clock: the machine's, or one that starts at `clockStart` and runs on. */
+export function serverClock(clockStart: number | null): () => Date {
+  if (clockStart === null) return () => new Date()
+  const offset = clockStart - Date.now()
+  return () => new Date(Date.now() + offset)
 }
 
 function versionText(raw: string): string {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { operationKeys, type AppConfig } from '../../contract/index'
-import { loadSettings, resolveDemoPassword } from '../src/settings'
+import { loadSettings, resolveDemoPassword, serverClock } from '../src/settings'
 import { createTestApp, testSettings } from './helpers'
 
 const folders: string[] = []
@@ -84,6 +84,7 @@ describe('settings', () => {
       devOutbox: true,
       trustProxy: [],
       corsOrigins: [],
+      clockStart: null,
     })
   })
 
@@ -119,6 +120,8 @@ describe('settings', () => {
     ['NORVIK_TRUST_PROXY', '10.0.0.0/33'],
     ['NORVIK_CORS_ORIGINS', 'capacitor://localhost/app'],
     ['NORVIK_CORS_ORIGINS', '*'],
+    ['NORVIK_CLOCK', 'yesterday'],
+    ['NORVIK_CLOCK', '2026-06-17'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })
@@ -131,6 +134,20 @@ describe('settings', () => {
     expect(settings.trustProxy).toEqual(['loopback', '10.0.0.0/8'])
     expect(settings.corsOrigins).toEqual(['capacitor://localhost', 'http://localhost'])
     expect(loadSettings({ NORVIK_TRUST_PROXY: 'off' }).trustProxy).toEqual([])
+  })
+
+  it('starts the clock where NORVIK_CLOCK says and lets it run on', () => {
+    expect(loadSettings({}).clockStart).toBeNull()
+    const { clockStart } = loadSettings({ NORVIK_CLOCK: '2026-06-17T10:30:00+08:00' })
+    expect(clockStart).toBe(Date.parse('2026-06-17T02:30:00Z'))
+    const now = serverClock(clockStart)
+    const first = now().getTime()
+    expect(first - Date.parse('2026-06-17T02:30:00Z')).toBeLessThan(1000)
+    const later = Date.now() + 5
+    while (Date.now() < later) {
+      // a few milliseconds pass
+    }
+    expect(now().getTime()).toBeGreaterThan(first)
   })
 
   it('generates the demo password once into the data folder and reads it back later', () => {
