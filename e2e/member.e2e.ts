@@ -160,6 +160,22 @@ describe.skipIf(!hasBrowser)('the member centre in a phone browser', () => {
       .poll(() => page.evaluate(() => localStorage.getItem('norvik.loginState')))
       .toBe('{}')
     await expect.poll(() => windowLayer(page, 'index').locator('.tab-bar').isVisible()).toBe(true)
+
+    // 我的 on the home tab bar now asks for a login instead of showing the old account
+    await windowLayer(page, 'index').locator('.tab-bar').getByText('我的').click()
+    const again = windowLayer(page, 'view/passport/login')
+    await expect
+      .poll(() => again.locator('.login-account input').isVisible(), { timeout: 10000 })
+      .toBe(true)
+    expect(await windowLayer(page, member).getByText('演示用户').count()).toBe(0)
+    await again.locator('.login-messenger').click()
+    await page.getByText('允许', { exact: true }).click()
+    await expect
+      .poll(() => windowLayer(page, member).locator('.member-name').textContent(), {
+        timeout: 10000,
+      })
+      .toMatch(/\S/)
+    expect(await windowLayer(page, member).getByText('演示用户').count()).toBe(0)
     expect(errors).toEqual([])
   })
 })

@@ -38,6 +38,33 @@ describe('the member centre', () => {
     })
   })
 
+  it('follows a logout and another login made while it was covered', async () => {
+    const screen = await mountMember(true)
+    screen.runtime.windows.open({ screen: 'view/member/setting', animation: 'none' })
+    await screen.settle()
+    screen.storage.setItem('norvik.loginState', '{}')
+    screen.runtime.windows.close('view/member/setting')
+    await screen.settle()
+    expect(screen.queryByText('演示用户')).toBeNull()
+    expect(screen.getByText('登录/注册')).toBeTruthy()
+    expect(screen.opened.at(-1)).toMatchObject({ screen: 'view/passport/login' })
+
+    // backing out of that login leaves the logged-out centre, not a login again
+    const asked = screen.opened.length
+    screen.runtime.windows.close('view/passport/login')
+    await screen.settle()
+    expect(screen.opened).toHaveLength(asked)
+
+    screen.replies.member = ok({ username: '用户2222', gradeInfo: {}, avatar: '' })
+    screen.storage.setItem('norvik.loginState', '{"account":"u2","token":"t2"}')
+    screen.runtime.windows.open({ screen: 'view/member/setting', animation: 'none' })
+    await screen.settle()
+    screen.runtime.windows.close('view/member/setting')
+    await screen.settle()
+    expect(screen.sent('member').at(-1)?.params.accessToken).toBe('t2')
+    expect(screen.getByText('用户2222')).toBeTruthy()
+  })
+
   it('opens the settings with faid', async () => {
     const screen = await mountMember(true)
     await screen.tap('[aria-label="设置"]')
