@@ -15,13 +15,30 @@ const originOf = (address: string): string[] => {
 }
 
 /**
- * Security headers on every reply, and cross-origin calls only from the configured origins
- * (none by default: the app the server itself serves is same-origin).
+ * Whether a reply is something a browser renders or runs as a page of its own: the document
+ * policies matter only there, and would ride on every API and picture reply otherwise.
+ */
+export function rendersAsDocument(contentType: unknown, url: string): boolean {
+  const type = String(contentType ?? '').toLowerCase()
+  return (
+    type.startsWith('text/html') ||
+    type.startsWith('image/svg+xml') ||
+    type.startsWith('application/xhtml+xml') ||
+    // the service worker's own policy is the one in its reply
+    url.split('?')[0] === '/sw.js'
+  )
+}
+
+/**
+ * Security headers: the document policies on what a browser renders, no sniffing on every
+ * reply; cross-origin calls only from the configured origins (none by default: the app the
+ * server itself serves is same-origin).
  */
 export function registerHeaders(app: FastifyInstance, settings: Settings): void {
   const map = settings.mapKey === '' ? [] : mapHosts
   const api = originOf(settings.publicServer)
   app.register(helmet, {
+    global: false,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -45,6 +62,11 @@ export function registerHeaders(app: FastifyInstance, settings: Settings): void 
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // map tiles come without the headers an isolated page would ask for
     crossOriginEmbedderPolicy: false,
+  })
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    if (rendersAsDocument(reply.getHeader('content-type'), request.url)) await reply.helmet()
+    return payload
   })
   app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,

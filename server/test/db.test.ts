@@ -28,7 +28,7 @@ describe('migrations', () => {
     const db = openDatabase(':memory:')
     expect(migrate(db)).toEqual(migrations.map((m) => m.name))
     expect(migrate(db)).toEqual([])
-    expect(db.prepare('SELECT name FROM migrations').pluck().all()).toEqual(
+    expect(db.prepare('SELECT name FROM migrations ORDER BY rowid').pluck().all()).toEqual(
       migrations.map((m) => m.name),
     )
   })

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -141,25 +141,50 @@ describe('slow and many connections', () => {
 })
 
 describe('headers', () => {
-  it('sends a CSP, nosniff and frame protection', async () => {
-    const { app } = createTestApp()
-    const reply = await app.inject({ method: 'GET', url: '/config.json' })
-    const csp = String(reply.headers['content-security-policy'])
-    expect(csp).toContain("default-src 'self'")
-    expect(csp).toContain("script-src 'self'")
-    expect(csp).toContain("img-src 'self' data: blob:")
-    expect(csp).toContain("frame-ancestors 'none'")
-    expect(csp).not.toContain('baidu')
+  /** A built app of one page, a worker and a picture, for the headers of each kind. */
+  function withApp(overrides: Parameters<typeof testSettings>[0] = {}) {
+    const appDist = mkdtempSync(join(tmpdir(), 'norvik-dist-'))
+    writeFileSync(join(appDist, 'index.html'), '<!doctype html><title>t</title>')
+    writeFileSync(join(appDist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    return createTestApp({ settings: testSettings({ appDist, ...overrides }) }).app
+  }
+  const cspOf = async (app: App, url: string) =>
+    String((await app.inject({ method: 'GET', url })).headers['content-security-policy'])
+
+  it('sends a CSP and frame protection with the page and the worker, nosniff with everything', async () => {
+    const app = withApp()
+    for (const url of ['/', '/sw.js']) {
+      const reply = await app.inject({ method: 'GET', url })
+      const csp = String(reply.headers['content-security-policy'])
+      expect(csp).toContain("default-src 'self'")
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).toContain("img-src 'self' data: blob:")
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).not.toContain('baidu')
+      expect(reply.headers['x-frame-options']).toBe('DENY')
+      expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    }
+  })
+
+  it.each([
+    ['the API', `/api/rest?method=${methodName('indexbanner')}&v=1.0&format=json`],
+    ['the configuration', '/config.json'],
+    ['a picture', '/img/mall-banner-1.png'],
+    ['a missing address', '/no/such/thing'],
+  ])('keeps the document policies off %s, but not nosniff', async (_, url) => {
+    const reply = await withApp().inject({ method: 'GET', url })
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
-    expect(reply.headers['x-frame-options']).toBe('DENY')
+    for (const name of [
+      'content-security-policy',
+      'x-frame-options',
+      'strict-transport-security',
+    ]) {
+      expect(reply.headers[name]).toBeUndefined()
+    }
   })
 
   it('lets the configured map provider and public server into the CSP', async () => {
-    const settings = testSettings({ mapKey: 'k', publicServer: 'https://api.example.com' })
-    const { app } = createTestApp({ settings })
-    const csp = String(
-      (await app.inject({ method: 'GET', url: '/config.json' })).headers['content-security-policy'],
-    )
+    const csp = await cspOf(withApp({ mapKey: 'k', publicServer: 'https://api.example.com' }), '/')
     expect(csp).toMatch(/script-src 'self' https:\/\/\*\.baidu\.com/)
     expect(csp).toMatch(/connect-src 'self' https:\/\/api\.example\.com/)
   })

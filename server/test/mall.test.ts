@@ -206,6 +206,38 @@ describe('the front page', () => {
     expect(modules.map((m) => m.widget)).toEqual(['single_pic', 'hot'])
   })
 
+  it('is composed again after any change to what it shows, and when a sale starts or ends', async () => {
+    let now = seedTime
+    const { app, db } = createTestApp({ now: () => now })
+    type Modules = { widget: string; params: Record<string, unknown> }[]
+    const page = async () =>
+      ((await call(app, 'home', { tmpl: 'index' })).data as { modules: Modules }).modules
+    const hot = async () =>
+      (await page()).find((m) => m.widget === 'hot')?.params.items as {
+        item_id: number
+        title: string
+      }[]
+    const flashItems = async () =>
+      (await page()).find((m) => m.widget === 'flash_sale')?.params.items
+
+    const first = await hot()
+    expect(await hot()).toEqual(first)
+    // by the app or by hand: each change shows on the next request
+    db.prepare("UPDATE mall_goods SET title = '改名的热卖商品' WHERE id = ?").run(first[0].item_id)
+    expect((await hot())[0].title).toBe('改名的热卖商品')
+    db.prepare("UPDATE mall_front_page SET enabled = 0 WHERE widget = 'hot'").run()
+    expect((await page()).some((m) => m.widget === 'hot')).toBe(false)
+    db.prepare("UPDATE mall_front_page SET enabled = 1 WHERE widget = 'hot'").run()
+    const last = (await hot()).at(-1)!
+    db.prepare('UPDATE mall_goods SET sold_quantity = 1000000 WHERE id = ?').run(last.item_id)
+    expect((await hot())[0].item_id).toBe(last.item_id)
+
+    const running = (await flashItems()) as { activity_id: { end_time: number } }
+    expect(running.activity_id.end_time).toBeGreaterThan(nowSeconds)
+    now = new Date((running.activity_id.end_time + 1) * 1000)
+    expect((await flashItems()) as unknown).not.toEqual(running)
+  })
+
   it('leaves the flash sale without its activity when none is running', async () => {
     const { app, db } = createTestApp({ now: () => seedTime })
     db.prepare('UPDATE mall_activities SET start_time = 1, end_time = 2').run()

@@ -3,6 +3,17 @@ import { frontPage } from './catalogue-front-page'
 import { createRandom } from './random'
 import type { Db, Migration, SeedStep } from './types'
 
+/** The tables whose rows the mall's front page shows. */
+const frontPageTables = [
+  'mall_goods',
+  'mall_shops',
+  'mall_front_page',
+  'mall_activities',
+  'mall_activity_goods',
+  'mall_promotions',
+  'mall_promotion_goods',
+]
+
 export const catalogueMigrations: Migration[] = [
   {
     name: '006-catalogue',
@@ -100,6 +111,33 @@ export const catalogueMigrations: Migration[] = [
         source_limit INTEGER NOT NULL DEFAULT 6 CHECK (source_limit BETWEEN 1 AND 50),
         enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1))
       );
+    `,
+  },
+  {
+    name: 'catalogue-front-page-speed',
+    sql: `
+      -- the front page's goods sources read in the order they list, and stop at their limit
+      CREATE INDEX mall_goods_by_sold ON mall_goods (sold_quantity DESC, id);
+      CREATE INDEX mall_goods_hot_by_sold ON mall_goods (sold_quantity DESC, id) WHERE is_hot = 1;
+      CREATE INDEX mall_goods_group_by_sold ON mall_goods (sold_quantity DESC, id)
+        WHERE diy_price_cents IS NOT NULL;
+      CREATE INDEX mall_goods_by_modified ON mall_goods (modified_time DESC, id);
+      CREATE INDEX mall_activity_goods_by_goods ON mall_activity_goods (goods_id);
+      -- a count of every change to what the front page shows, by the app or by hand
+      CREATE TABLE mall_front_page_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      );
+      INSERT INTO mall_front_page_version VALUES (1, 0);
+      ${frontPageTables
+        .flatMap((table) =>
+          ['INSERT', 'UPDATE', 'DELETE'].map(
+            (change) => `CREATE TRIGGER ${table}_${change.toLowerCase()}_front_page
+              AFTER ${change} ON ${table}
+              BEGIN UPDATE mall_front_page_version SET version = version + 1; END;`,
+          ),
+        )
+        .join('\n')}
     `,
   },
 ]

@@ -265,6 +265,49 @@ function fillSource(ctx: OperationContext, row: FrontPageRow, params: Record<str
   }
 }
 
+interface ComposedPage {
+  settings: Settings
+  version: number
+  /** The next moment (seconds) a flash sale or promotion starts or ends: the page changes then. */
+  until: number
+  modules: MallModule[]
+}
+
+// Composing the page reads every goods source; it is kept until what it shows changes.
+const composedPages = new WeakMap<Db, ComposedPage>()
+
+const frontPageVersion = (db: Db) =>
+  db.prepare('SELECT version FROM mall_front_page_version WHERE id = 1').pluck().get() as number
+
+/** The first start or end of a flash sale or promotion after `now`; Infinity when none. */
+function nextTimedChange(db: Db, now: number): number {
+  const next = db
+    .prepare(
+      `SELECT MIN(t) FROM (
+         SELECT start_time AS t FROM mall_activities WHERE start_time > @now
+         UNION ALL SELECT end_time FROM mall_activities WHERE end_time > @now
+         UNION ALL SELECT start_time FROM mall_promotions WHERE start_time > @now
+         UNION ALL SELECT end_time FROM mall_promotions WHERE end_time > @now)`,
+    )
+    .pluck()
+    .get({ now }) as number | null
+  return next ?? Infinity
+}
+
+/** The front page as composed last, while nothing it shows has changed since. */
+function frontPage(ctx: OperationContext): MallModule[] {
+  const now = seconds(ctx.now())
+  const version = frontPageVersion(ctx.db)
+  const kept = composedPages.get(ctx.db)
+  if (kept && kept.settings === ctx.settings && kept.version === version && now < kept.until) {
+    return kept.modules
+  }
+  const modules = frontPageModules(ctx)
+  const until = nextTimedChange(ctx.db, now)
+  composedPages.set(ctx.db, { settings: ctx.settings, version, until, modules })
+  return modules
+}
+
 function frontPageModules(ctx: OperationContext): MallModule[] {
   const rows = ctx.db
     .prepare(
@@ -288,7 +331,7 @@ const idParam = (params: Params, name: string) => int(params, name, { min: 1 })
 export const mallOperations: OperationTable = {
   home: publicOperation((ctx) => {
     const tmpl = text(ctx.params, 'tmpl', { max: 20 }).trim() || 'index'
-    return { modules: tmpl === 'index' ? frontPageModules(ctx) : [] }
+    return { modules: tmpl === 'index' ? frontPage(ctx) : [] }
   }),
 
   category: publicOperation(({ db }) => ({ categorys: categoryTree(db) })),
