@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { $timestamp_To_Date, $timestamp_To_Time } from './dates'
-import { $int_price, Currency, isEmptyObject, toCents } from './helpers'
+import { $int_price, Currency, formatCents, isEmptyObject, toCents } from './helpers'
 import { formatCountdown, splitSeconds } from './countdown'
 
 describe('isEmptyObject', () => {
@@ -50,6 +50,19 @@ describe('money', () => {
     expect(Currency('1234.5', '¥')).toBe('¥1,234.50')
     expect(Currency(0.1 + 0.2)).toBe('0.30')
     expect(Currency('bad', '¥')).toBe('¥0.00')
+  })
+
+  it.each([
+    [0, '0.00'],
+    [99, '0.99'],
+    [99999, '999.99'],
+    [100000, '1,000.00'],
+    [123456789, '1,234,567.89'],
+    [100000000000, '1,000,000,000.00'],
+    [-150, '-1.50'],
+    [-123456, '-1,234.56'],
+  ])('writes %j cents as %j', (cents, text) => {
+    expect(formatCents(cents)).toBe(text)
   })
 
   it('cuts an amount to a whole number', () => {

@@ -33,7 +33,8 @@ export function toCents(amount: unknown): number | null {
 export function formatCents(cents: number, sign = ''): string {
   const negative = cents < 0
   const absolute = Math.abs(cents)
-  const yuan = Math.floor(absolute / 100).toLocaleString('en-US')
+  // grouped by hand: the first toLocaleString call sets up number formatting, a long task
+  const yuan = String(Math.floor(absolute / 100)).replace(/\B(?=(\d{3})+$)/g, ',')
   const text = `${yuan}.${String(absolute % 100).padStart(2, '0')}`
   return `${negative ? '-' : ''}${sign}${text}`
 }
