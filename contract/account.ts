@@ -47,6 +47,8 @@ export const accountOps = {
       vcode_type: 'topapi_register'
       verifycode: string
       captcha_id: string
+      /** The inviter's code of a referral link; a code that names nobody is ignored. */
+      invite?: string
     },
     { type: AccountKind; verifyAccount_token: string }
   >({ verb: 'POST', auth: false }),

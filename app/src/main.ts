@@ -11,6 +11,8 @@ import { loadScreen } from '@/screens'
 import { installShellBehaviours } from '@/shell/behaviours'
 import { createCityResolver } from '@/shell/city'
 import { installTemplateHelpers } from '@/shell/helpers'
+import { createNavigation } from '@/shell/navigation'
+import { startScreen } from '@/shell/start'
 // the home screen is part of the entry: its code and style come in one request, not a dozen
 import '@/index.vue'
 
@@ -72,8 +74,12 @@ async function boot() {
     ? await import('@/native/runtime').then((m) => m.createNativeRuntime(options))
     : null
   const runtime: Runtime = native?.runtime ?? createWebRuntime(options)
+  // a link's screen opens once, above the home screen: a reload starts at home again
+  const start = startScreen(window.location)
+  if (start) window.history.replaceState(window.history.state, '', window.location.pathname)
   installShellBehaviours(runtime)
   runtime.windows.open({ id: 'index', screen: 'index', animation: 'none', showProgress: false })
+  if (start) createNavigation(runtime, 'index').openAddress(start.screen, start.params)
   document.documentElement.dataset.runtimeReady = 'true'
   if (native) {
     native.firstScreenOpened('index')

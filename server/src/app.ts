@@ -179,6 +179,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
           params,
           now,
           clientAddress: request.ip,
+          publicAddress: settings.publicServer || `${request.protocol}://${request.host}`,
         })
         reply.code(200).header('cache-control', 'no-store')
         if (result instanceof CustomReply) {

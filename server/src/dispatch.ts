@@ -15,6 +15,8 @@ export interface DispatchInput {
   now: () => Date
   /** The caller's network address; '' when unknown. */
   clientAddress?: string
+  /** Where the app is reached from outside; the configured server address when omitted. */
+  publicAddress?: string
 }
 
 /**
@@ -43,6 +45,7 @@ export async function dispatch(input: DispatchInput): Promise<Envelope | CustomR
       params,
       account,
       clientAddress: input.clientAddress ?? '',
+      publicAddress: input.publicAddress ?? input.settings.publicServer,
       now: input.now,
     })
     return data instanceof CustomReply ? data : ok(data ?? null)

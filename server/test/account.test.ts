@@ -344,6 +344,38 @@ describe('a sign-up with a phone number', () => {
     )
   })
 
+  it.each([
+    ['the inviting member', (demo: number) => demo.toString(36).padStart(6, '0'), true],
+    ['nobody', () => 'zzzzzz', false],
+    ['no account at all', () => '../1', false],
+  ])('keeps a referral from %s with the account it makes', async (_, code, kept) => {
+    const { app, db } = setup()
+    const demo = (
+      db.prepare("SELECT id FROM accounts WHERE username = 'demo'").get() as {
+        id: number
+      }
+    ).id
+    const { captcha_id, answer } = await captcha(app)
+    const verified = await call(
+      app,
+      'verifyAccount',
+      {
+        account: mobile,
+        vcode_type: 'topapi_register',
+        verifycode: answer,
+        captcha_id,
+        invite: code(demo),
+      },
+      'POST',
+    )
+    expect(verified.errorcode, verified.msg).toBe(0)
+    const token = (verified.data as { verifyAccount_token: string }).verifyAccount_token
+    await sendSms(app, mobile, token)
+    expect((await checkSms(app, mobile, token, (await lastSms(app, mobile))!)).errorcode).toBe(0)
+    const made = db.prepare('SELECT invited_by FROM accounts WHERE username = ?').get(mobile)
+    expect(made).toEqual({ invited_by: kept ? demo : null })
+  })
+
   it('refuses a code for another number than the one verified', async () => {
     const { app } = setup()
     const token = await signupToken(app, mobile)

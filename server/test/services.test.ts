@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createSession, hashPasswordSync } from '../src/auth'
+import { methodName } from '../src/methods'
 import { uploadFolder } from '../src/operations/services'
 import { call, createTestApp, testSettings } from './helpers'
 
@@ -198,15 +199,40 @@ describe('the resource version and its package', () => {
   })
 })
 
-describe('the referral link', () => {
-  it('answers a link of the member’s own, and asks for a login without a token', async () => {
+describe('the links handed to others', () => {
+  const link = (reply: { data?: unknown }) =>
+    (reply.data as { wap_share_link: string }).wap_share_link
+
+  it('opens a registration naming the member, and asks for a login without a token', async () => {
     const { app, tokens } = setup({ publicServer: 'https://m.norvik.example' })
     const mine = await call(app, 'getqurimg', { accessToken: tokens.demo })
     const theirs = await call(app, 'getqurimg', { accessToken: tokens.other })
-    const link = (reply: typeof mine) => (reply.data as { wap_share_link: string }).wap_share_link
-    expect(link(mine)).toMatch(/^https:\/\/m\.norvik\.example\/\?invite=\w+$/)
+    expect(link(mine)).toMatch(
+      /^https:\/\/m\.norvik\.example\/\?start=view\/passport\/register&invite=\w{6}$/,
+    )
     expect(link(mine)).not.toBe(link(theirs))
     expect((await call(app, 'getqurimg')).errorcode).toBe(20001)
+  })
+
+  it('use the address the request came in on when no public address is set', async () => {
+    const { app, tokens } = setup({ publicServer: '' })
+    const ask = async (fields: Record<string, string>) => {
+      const query = new URLSearchParams({ v: '1.0', format: 'json', ...fields })
+      const reply = await app.inject({
+        method: 'GET',
+        url: `/api/rest?${query}`,
+        headers: { host: '192.168.1.20:8080' },
+      })
+      return reply.json() as { data?: unknown }
+    }
+    const referral = await ask({ method: methodName('getqurimg'), accessToken: tokens.demo })
+    expect(link(referral)).toMatch(
+      /^http:\/\/192\.168\.1\.20:8080\/\?start=view\/passport\/register&/,
+    )
+    const goods = await ask({ method: methodName('goodsDetail'), itemid: '1' })
+    expect((goods.data as { item: { share_wap_link: string } }).item.share_wap_link).toBe(
+      'http://192.168.1.20:8080/#/view/item/goodsdetail?itemid=1',
+    )
   })
 })
 

@@ -123,6 +123,14 @@ export const accountMigrations: Migration[] = [
       db.exec('CREATE UNIQUE INDEX accounts_by_name_key ON accounts (username_key)')
     },
   },
+  {
+    // who invited a member: carried from a referral's registration to the account it makes
+    name: 'account-006-inviter',
+    sql: `
+      ALTER TABLE account_flows ADD COLUMN invited_by INTEGER;
+      ALTER TABLE accounts ADD COLUMN invited_by INTEGER REFERENCES accounts (id);
+    `,
+  },
 ]
 
 const registrationAgreement = `欢迎您注册成为Norvik云平台会员。请您在注册前仔细阅读本协议的全部内容，您勾选“我已阅读并同意”并完成注册，即表示您已充分理解并同意本协议。

@@ -12,6 +12,7 @@ import { captchaAnswer, captchaImage } from '../captcha'
 import { plantDayStart } from '../db/history'
 import type { Db } from '../db/types'
 import { OperationError } from '../envelope'
+import { inviterOf } from '../invite'
 import { FAILURE } from '../../../contract/index'
 import {
   beginCheck,
@@ -169,18 +170,21 @@ interface Flow {
   account_id: number | null
   mobile: string | null
   sms_checked: number
+  invited_by: number | null
 }
 
 function createFlow(
   db: Db,
-  flow: Pick<Flow, 'purpose' | 'account' | 'kind' | 'account_id' | 'mobile'>,
+  flow: Pick<Flow, 'purpose' | 'account' | 'kind' | 'account_id' | 'mobile'> &
+    Partial<Pick<Flow, 'invited_by'>>,
   now: number,
 ): string {
   db.prepare('DELETE FROM account_flows WHERE expires_at <= ?').run(now - flowLife)
   const token = randomBytes(24).toString('hex')
   db.prepare(
-    `INSERT INTO account_flows (token_hash, purpose, account, kind, account_id, mobile, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO account_flows
+       (token_hash, purpose, account, kind, account_id, mobile, invited_by, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     digest(token),
     flow.purpose,
@@ -188,6 +192,7 @@ function createFlow(
     flow.kind,
     flow.account_id,
     flow.mobile,
+    flow.invited_by ?? null,
     now + flowLife,
   )
   return token
@@ -306,7 +311,7 @@ function signUp(
         .prepare('UPDATE account_flows SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
         .run(t, flow.token_hash).changes
       if (spent === 0) throw fail('验证信息已失效，请重新开始')
-      const id = newAccount(db, fields, passwordHash, now)
+      const id = newAccount(db, { ...fields, invitedBy: flow.invited_by }, passwordHash, now)
       const { token } = createSession(db, id, settings.sessionHours, now)
       return { accessToken: token, account: fields.username }
     })()
@@ -318,7 +323,13 @@ function signUp(
 
 function newAccount(
   db: Db,
-  fields: { username: string; mobile: string | null; email: string | null; nickname: string },
+  fields: {
+    username: string
+    mobile: string | null
+    email: string | null
+    nickname: string
+    invitedBy?: number | null
+  },
   passwordHash: string,
   now: Date,
 ): number {
@@ -326,8 +337,8 @@ function newAccount(
     db
       .prepare(
         `INSERT INTO accounts
-           (username, username_key, mobile, email, password_hash, nickname, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+           (username, username_key, mobile, email, password_hash, nickname, invited_by, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         fields.username,
@@ -336,6 +347,7 @@ function newAccount(
         fields.email,
         passwordHash,
         fields.nickname,
+        fields.invitedBy ?? null,
         now.toISOString(),
       ).lastInsertRowid,
   )
@@ -409,6 +421,8 @@ export const accountOperations: OperationTable = {
         kind,
         account_id: null,
         mobile: kind === 'mobile' ? normalised : null,
+        // a code that names nobody is no reason to refuse the sign-up
+        invited_by: inviterOf(db, text(params, 'invite', { max: 16 }).trim()),
       },
       t,
     )

@@ -219,7 +219,7 @@ function goodsDetail(ctx: OperationContext): GoodsDetail {
     realStore: store,
     default_sku_id: defaultSkuId(db, id),
     skus,
-    share_wap_link: `${settings.publicServer}/#/view/item/goodsdetail?itemid=${row.id}`,
+    share_wap_link: `${ctx.publicAddress}/#/view/item/goodsdetail?itemid=${row.id}`,
     image_share_id: imageUrl(settings, row.image),
   }
   if (dimensions.length > 0) item.spec = { specs: dimensions }

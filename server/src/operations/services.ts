@@ -8,6 +8,7 @@ import { text } from '../params'
 import type { Settings } from '../settings'
 import { updatePackage } from '../update-package'
 import { publicOperation, userOperation, type OperationContext, type OperationTable } from './types'
+import { inviteCode } from '../invite'
 
 // a 1280-pixel JPEG of the highest quality stays well below this
 export const uploadMaxBytes = 3 * 1024 * 1024
@@ -100,15 +101,15 @@ function versionRecord(settings: Settings): VersionRecord {
   }
 }
 
-function referralLink(settings: Settings, accountId: number): string {
-  const base = settings.publicServer || `http://localhost:${settings.port}`
-  return `${base}/?invite=${accountId.toString(36).padStart(6, '0')}`
+/** A friend's registration that names the inviter. */
+function referralLink(publicAddress: string, accountId: number): string {
+  return `${publicAddress}/?start=view/passport/register&invite=${inviteCode(accountId)}`
 }
 
 export const servicesOperations: OperationTable = {
   version: publicOperation(({ settings }) => versionRecord(settings)),
-  getqurimg: userOperation(({ settings, account }) => ({
-    wap_share_link: referralLink(settings, account.id),
+  getqurimg: userOperation(({ publicAddress, account }) => ({
+    wap_share_link: referralLink(publicAddress, account.id),
   })),
   signupload: publicOperation<UploadedPicture>((ctx) => storeUpload(ctx, null)),
   imgupload: userOperation<UploadedPicture>((ctx) => storeUpload(ctx, ctx.account.id)),

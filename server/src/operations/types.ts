@@ -14,6 +14,11 @@ export interface OperationContext {
   account: AccountRow | null
   /** The caller's network address, for limits per client. */
   clientAddress: string
+  /**
+   * The app's address for links handed to others (shares, referrals): the setting
+   * NORVIK_PUBLIC_SERVER, else the address this request came in on.
+   */
+  publicAddress: string
   now(): Date
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mountScreen, TEST_TOKEN } from '@/runtime/testing'
 
 const SCREEN = 'view/member/userinfo/share'
-const LINK = 'https://m.norvik.example/?invite=00000a'
+const LINK = 'https://m.norvik.example/?start=view/passport/register&invite=00000a'
 
 /** Paints the drawn modules, 4 pixels each, and reads the code back. */
 function decode(svg: SVGSVGElement): string | null {
@@ -30,6 +30,7 @@ describe('the referral screen', () => {
       replies: { getqurimg: { errorcode: 0, msg: '', data: { wap_share_link: LINK } } },
     })
     expect(screen.getByText('会员信息')).toBeTruthy()
+    expect(screen.element.querySelector('[aria-label="菜单"]')).not.toBeNull()
     expect(screen.sent('getqurimg')).toMatchObject([
       { verb: 'GET', params: { accessToken: TEST_TOKEN } },
     ])
