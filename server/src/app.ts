@@ -9,6 +9,7 @@ import Fastify, {
 import type { Socket } from 'node:net'
 import qs from 'qs'
 import type { AppConfig } from '../../contract/index'
+import type { CheckoutSource } from './db/checkout-source'
 import type { Db } from './db/types'
 import { dispatch } from './dispatch'
 import { CustomReply, fail } from './envelope'
@@ -24,7 +25,7 @@ import { apimethodTable, operationKeyOf } from './methods'
 import { operations as defaultOperations } from './operations/index'
 import { firstBannerPicture, homeBannerCall } from './operations/home'
 import { registerAvatarRoute } from './operations/member'
-import { registerPaymentRoutes } from './operations/trade'
+import { registerPaymentRoutes } from './operations/trade-payment'
 import { registerDevOutbox } from './outbox'
 import { registerDevPush } from './dev-push'
 import { registerUpdateRoute } from './update-package'
@@ -53,6 +54,8 @@ export interface BuildOptions {
   outboxKey?: string
   /** Socket and request times other than the standard ones (tests). */
   timing?: Partial<Timing>
+  /** Where the checkout takes its lines from; the cart when omitted (tests give their own). */
+  checkoutSource?: CheckoutSource
 }
 
 function pathOf(url: string): string {
@@ -180,6 +183,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
           now,
           clientAddress: request.ip,
           publicAddress: settings.publicServer || `${request.protocol}://${request.host}`,
+          checkoutSource: options.checkoutSource,
         })
         reply.code(200).header('cache-control', 'no-store')
         if (result instanceof CustomReply) {

@@ -1,4 +1,5 @@
 import { resolveToken } from './auth'
+import { cartSource, type CheckoutSource } from './db/checkout-source'
 import type { Db } from './db/types'
 import { CustomReply, fail, needLogin, ok, OperationError, type Envelope } from './envelope'
 import { operationKeyOf } from './methods'
@@ -17,6 +18,8 @@ export interface DispatchInput {
   clientAddress?: string
   /** Where the app is reached from outside; the configured server address when omitted. */
   publicAddress?: string
+  /** The cart unless a test gives lines of its own. */
+  checkoutSource?: CheckoutSource
 }
 
 /**
@@ -47,6 +50,7 @@ export async function dispatch(input: DispatchInput): Promise<Envelope | CustomR
       clientAddress: input.clientAddress ?? '',
       publicAddress: input.publicAddress ?? input.settings.publicServer,
       now: input.now,
+      checkoutSource: input.checkoutSource ?? cartSource,
     })
     return data instanceof CustomReply ? data : ok(data ?? null)
   } catch (error) {

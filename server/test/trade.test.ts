@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createSession, hashPasswordSync } from '../src/auth'
 import type { CheckoutLine, CheckoutSource } from '../src/db/checkout-source'
-import { cartSource } from '../src/db/checkout-source'
 import type { Db } from '../src/db/types'
-import { setCheckoutSource } from '../src/operations/trade'
 import { call, createTestApp, seedTime } from './helpers'
 
 const payPassword = 'Pay123456'
@@ -38,11 +36,12 @@ function skuLine(db: Db, shopId: number, cartId: number, quantity: number): Chec
 const cents = (yuan: unknown) => Math.round(Number(yuan) * 100)
 
 let source: ReturnType<typeof fixtureSource>
-beforeEach(() => setCheckoutSource((source = fixtureSource())))
-afterEach(() => setCheckoutSource(cartSource))
+beforeEach(() => {
+  source = fixtureSource()
+})
 
 function setup() {
-  const test = createTestApp({ now: () => seedTime })
+  const test = createTestApp({ now: () => seedTime, checkoutSource: source })
   const token = createSession(test.db, 1, 24, seedTime).token
   test.db
     .prepare('INSERT INTO pay_passwords (account_id, password_hash, updated_at) VALUES (1, ?, 0)')
@@ -131,9 +130,7 @@ describe('the points offer', () => {
   it('follows the lines of the checkout that was opened', async () => {
     const test = setup()
     const cheap = { ...skuLine(test.db, 1, 301, 1), price_cents: 1000 }
-    const both = fixtureSource()
-    both.checkoutLines = (_db, _id, mode) => (mode === 'fastbuy' ? [cheap] : [test.first])
-    setCheckoutSource(both)
+    source.checkoutLines = (_db, _id, mode) => (mode === 'fastbuy' ? [cheap] : [test.first])
     await test.as('checkoutLoad', { mode: 'fastbuy' })
     const offer = (await test.as('checkoutpoint', { total_price: '0', post_fee: '0' })).data as {
       canUserPoints: number

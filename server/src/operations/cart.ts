@@ -13,7 +13,7 @@ import type { Db } from '../db/types'
 import { OperationError } from '../envelope'
 import { int, oneOf, optionalInt, text } from '../params'
 import { imageUrl, type Settings } from '../settings'
-import { money } from './mall'
+import { yuan } from '../money'
 import { runningPromotions } from './goods'
 import { userOperation, type OperationTable, type UserContext } from './types'
 
@@ -87,7 +87,7 @@ function priceEntry(db: Db, settings: Settings, row: CartRow, now: Date): Priced
       title: pack?.name ?? row.title,
       spec_info: '',
       image_default_id: imageUrl(settings, row.image),
-      price: { price: money(unit) },
+      price: { price: yuan(unit) },
       skuList: (pack?.lines ?? []).flatMap(({ sku, package_price_cents }) =>
         sku
           ? [
@@ -96,7 +96,7 @@ function priceEntry(db: Db, settings: Settings, row: CartRow, now: Date): Priced
                 title: sku.title,
                 spec_info: sku.spec_info,
                 image_default_id: imageUrl(settings, sku.image),
-                price: { price: money(package_price_cents), old_price: money(sku.price_cents) },
+                price: { price: yuan(package_price_cents), old_price: yuan(sku.price_cents) },
               },
             ]
           : [],
@@ -131,7 +131,7 @@ function priceEntry(db: Db, settings: Settings, row: CartRow, now: Date): Priced
     title: sku?.title ?? row.title,
     spec_info: sku?.spec_info ?? row.spec_info,
     image_default_id: imageUrl(settings, sku?.image ?? row.image),
-    price: { price: money(unit) },
+    price: { price: yuan(unit) },
     gifts: valid ? giftsOf(db, sku.goods_id, row.quantity) : [],
     promotiontags: tags,
   }
@@ -202,7 +202,7 @@ export function cartView(db: Db, settings: Settings, accountId: number, now: Dat
       nocheckedall: allTicked(entries),
       hasCoupon: shopHasCoupon(db, shopId, seconds(now)) ? 1 : 0,
       promotion_cartitems: groups,
-      cartCount: { total_discount: money(shopDiscount), subtotal: money(shopPay) },
+      cartCount: { total_discount: yuan(shopDiscount), subtotal: yuan(shopPay) },
     })
     pay += shopPay
     discount += shopDiscount
@@ -210,7 +210,7 @@ export function cartView(db: Db, settings: Settings, accountId: number, now: Dat
   return {
     cartlist: shops,
     nocheckedall: allTicked(priced.map((p) => p.entry)),
-    totalCart: { totalAfterDiscount: money(pay), totalDiscount: money(discount), number: count },
+    totalCart: { totalAfterDiscount: yuan(pay), totalDiscount: yuan(discount), number: count },
     cur_symbol: { sign: '¥' },
   }
 }

@@ -15,7 +15,8 @@ import type { Db } from '../db/types'
 import { OperationError } from '../envelope'
 import { int, oneOf, optionalInt, paging, text } from '../params'
 import { imageUrl, type Settings } from '../settings'
-import { activityStatus, money } from './mall'
+import { yuan } from '../money'
+import { activityStatus } from './mall'
 import { publicOperation, userOperation, type OperationContext, type OperationTable } from './types'
 
 const sign = { sign: '¥' }
@@ -88,7 +89,7 @@ export function specsOf(db: Db, settings: Settings, goodsId: number, image: stri
     sku_id: sku.id,
     spec_value_ids: sku.spec_ids,
     spec_info: sku.spec_text,
-    price: money(sku.price_cents),
+    price: yuan(sku.price_cents),
     store: sku.stock,
   }))
   return { dimensions, skus }
@@ -138,12 +139,12 @@ function packageSummaries(db: Db, settings: Settings, goodsId: number) {
     return {
       package_id: id,
       package_name: name,
-      package_total_price: money(members.reduce((sum, m) => sum + m.package_price_cents, 0)),
+      package_total_price: yuan(members.reduce((sum, m) => sum + m.package_price_cents, 0)),
       items: members.map((m) => ({
         item_id: m.id,
         image_default_id: imageUrl(settings, m.image),
         title: m.title,
-        package_price: money(m.package_price_cents),
+        package_price: yuan(m.package_price_cents),
       })),
     }
   })
@@ -210,8 +211,8 @@ function goodsDetail(ctx: OperationContext): GoodsDetail {
     sub_title: row.sub_title,
     images: pictures(settings, row.image),
     image_default_id: imageUrl(settings, row.image),
-    price: money(row.price_cents),
-    mkt_price: money(row.mkt_price_cents ?? row.price_cents),
+    price: yuan(row.price_cents),
+    mkt_price: yuan(row.mkt_price_cents ?? row.price_cents),
     show_mkt_price: row.mkt_price_cents === null ? 0 : 1,
     sold_quantity: row.sold_quantity,
     ...counts,
@@ -223,7 +224,7 @@ function goodsDetail(ctx: OperationContext): GoodsDetail {
     image_share_id: imageUrl(settings, row.image),
   }
   if (dimensions.length > 0) item.spec = { specs: dimensions }
-  if (row.diy_price_cents !== null) item.diy_price = money(row.diy_price_cents)
+  if (row.diy_price_cents !== null) item.diy_price = yuan(row.diy_price_cents)
   const reply: GoodsDetail = {
     item_message: '',
     item,
@@ -245,7 +246,7 @@ function goodsDetail(ctx: OperationContext): GoodsDetail {
     reply.activityTag = {
       activity_id: activity.id,
       activity_tag: '特卖',
-      activity_price: money(activity.activity_price_cents),
+      activity_price: yuan(activity.activity_price_cents),
     }
   }
   const promotions = runningPromotions(db, id, now)
@@ -402,8 +403,8 @@ function packageDetail(ctx: OperationContext): PackageDetail {
       item_id: row.id,
       title: row.title,
       image_default_id: imageUrl(ctx.settings, row.image),
-      price: money(row.price_cents),
-      package_price: money(package_price_cents),
+      price: yuan(row.price_cents),
+      package_price: yuan(package_price_cents),
       store: skus.reduce((sum, sku) => sum + sku.store, 0),
       default_sku_id: defaultSkuId(ctx.db, row.id) ?? 0,
     }
@@ -419,7 +420,7 @@ function packageDetail(ctx: OperationContext): PackageDetail {
   return {
     package_id: pack.package_id,
     package_name: pack.name,
-    package_total_price: money(total),
+    package_total_price: yuan(total),
     valid: pack.valid,
     buy_limit: pack.buy_limit,
     item,
@@ -464,8 +465,8 @@ function flashDetail(ctx: OperationContext): FlashGoodsDetail {
     },
     group_item: {
       item_id: row.id,
-      activity_price: money(price),
-      price: money(row.price_cents),
+      activity_price: yuan(price),
+      price: yuan(row.price_cents),
       sales_count: row.sold_quantity,
     },
     item: {

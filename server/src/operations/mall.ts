@@ -5,21 +5,16 @@ import type {
   CategoryLv1,
   GoodsEntry,
   MallModule,
-  Money,
 } from '../../../contract/index'
 import { goodsOrders } from '../../../contract/index'
 import type { Db } from '../db/types'
 import { OperationError } from '../envelope'
+import { yuan } from '../money'
 import { int, likeContaining, oneOf, optionalInt, paging, text, type Params } from '../params'
 import { imageUrl, type Settings } from '../settings'
 import { publicOperation, type OperationContext, type OperationTable } from './types'
 
 const sign = { sign: '¥' }
-
-/** Yuan text of integer cents: 123450 → "1234.50". */
-export function money(cents: number): Money {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
-}
 
 const seconds = (now: Date) => Math.floor(now.getTime() / 1000)
 
@@ -76,20 +71,20 @@ function goodsEntries(ctx: OperationContext, rows: GoodsRow[]): GoodsEntry[] {
       item_id: row.id,
       image_default_id: imageUrl(ctx.settings, row.image),
       title: row.title,
-      price: money(row.price_cents),
+      price: yuan(row.price_cents),
       sold_quantity: row.sold_quantity,
     }
     if (row.activity_id !== null && row.activity_price_cents !== null) {
       entry.activity = {
         activity_id: row.activity_id,
         activity_tag: '特卖',
-        activity_price: money(row.activity_price_cents),
+        activity_price: yuan(row.activity_price_cents),
       }
     }
     const promotion = tags.get(row.id)
     if (promotion) entry.promotion = promotion
     if (row.diy_price_cents !== null && row.diy_join_limit !== null) {
-      entry.diy_price = money(row.diy_price_cents)
+      entry.diy_price = yuan(row.diy_price_cents)
       entry.diy_info = { join_limit: row.diy_join_limit }
     }
     return entry
@@ -428,8 +423,8 @@ export const mallOperations: OperationTable = {
       activity_id: id,
       item_default_image: imageUrl(settings, g.image),
       title: g.title,
-      price: money(g.price_cents),
-      activity_price: money(g.activity_price_cents),
+      price: yuan(g.price_cents),
+      activity_price: yuan(g.activity_price_cents),
     }))
     return {
       activity: activityRecord(settings, row, seconds(now())),
@@ -479,7 +474,7 @@ export const mallOperations: OperationTable = {
       ...page,
       coupon: {
         coupon_id: row.id,
-        deduct_money: money(row.deduct_cents),
+        deduct_money: yuan(row.deduct_cents),
         coupon_desc: row.description,
         canuse_start_time: row.canuse_start_time,
         canuse_end_time: row.canuse_end_time,

@@ -1,5 +1,6 @@
 import type { OperationData, OperationKey, TypedOperationKey } from '../../../contract/index'
 import type { AccountRow } from '../auth'
+import type { CheckoutSource } from '../db/checkout-source'
 import type { Db } from '../db/types'
 import { OperationError, type CustomReply } from '../envelope'
 import type { Params } from '../params'
@@ -20,6 +21,8 @@ export interface OperationContext {
    */
   publicAddress: string
   now(): Date
+  /** Where the checkout takes its lines from: the cart, or a test's own lines. */
+  checkoutSource: CheckoutSource
 }
 
 export interface OperationHandler<Reply = unknown> {

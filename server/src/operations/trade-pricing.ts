@@ -1,0 +1,116 @@
+import { createHash } from 'node:crypto'
+import type { CheckoutModeParam, CheckoutPoint, ShippingType } from '../../../contract/index'
+import type { CheckoutLine } from '../db/checkout-source'
+import { choicesOf, shopCoupons } from '../db/trade-queries'
+import type { Db } from '../db/types'
+import { yuan } from '../money'
+
+export const shippingNames: Record<ShippingType, string> = {
+  express: '快递配送',
+  ziti: '上门自提',
+}
+export const shippingTypes = Object.keys(shippingNames) as ShippingType[]
+const expressFeeCents = 1000
+/** 1 point pays 1 cent; at most half of the goods may be paid with points. */
+const pointsShareDivisor = 2
+
+export interface ShopLines {
+  shop_id: number
+  shop_name: string
+  lines: CheckoutLine[]
+}
+
+export function byShop(lines: CheckoutLine[]): ShopLines[] {
+  const shops = new Map<number, ShopLines>()
+  for (const line of lines) {
+    const shop = shops.get(line.shop_id) ?? {
+      shop_id: line.shop_id,
+      shop_name: line.shop_name,
+      lines: [],
+    }
+    shop.lines.push(line)
+    shops.set(line.shop_id, shop)
+  }
+  return [...shops.values()]
+}
+
+/** What the buyer saw: placing an order of other lines or prices is refused. */
+export function fingerprint(mode: CheckoutModeParam, lines: CheckoutLine[]): string {
+  const parts = lines.map((l) => [l.cart_id, l.sku_id, l.quantity, l.price_cents])
+  return createHash('md5')
+    .update(JSON.stringify([mode, parts]))
+    .digest('hex')
+}
+
+export interface ShopPrice {
+  goods: number
+  discount: number
+  post: number
+  total: number
+  shipping: ShippingType
+  couponCode: number | null
+}
+
+/** Every amount of a shop, in cents, from its lines and the buyer's choices. */
+export function priceShop(
+  db: Db,
+  accountId: number,
+  shop: ShopLines,
+  shipping: ShippingType,
+  couponCode: number | null,
+  nowSeconds: number,
+): ShopPrice {
+  const goods = shop.lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0)
+  const coupon =
+    couponCode === null || couponCode === -1
+      ? undefined
+      : shopCoupons(db, accountId, shop.shop_id, nowSeconds).find(
+          (c) => c.coupon_code === couponCode,
+        )
+  const discount = coupon ? Math.min(coupon.deduct_cents, goods) : 0
+  const post = shipping === 'express' ? expressFeeCents : 0
+  return {
+    goods,
+    discount,
+    post,
+    total: goods - discount + post,
+    shipping,
+    couponCode: coupon ? coupon.coupon_code : null,
+  }
+}
+
+/** Every shop priced with the buyer's saved choices, `fallback` where none was made. */
+export function priceAll(
+  db: Db,
+  accountId: number,
+  shops: ShopLines[],
+  fallback: ShippingType,
+  nowSeconds: number,
+): ShopPrice[] {
+  const choices = choicesOf(db, accountId)
+  return shops.map((shop) => {
+    const choice = choices.get(shop.shop_id)
+    return priceShop(
+      db,
+      accountId,
+      shop,
+      choice?.shipping_type ?? fallback,
+      choice?.coupon_code ?? null,
+      nowSeconds,
+    )
+  })
+}
+
+export function pointsOffer(points: number, prices: ShopPrice[]): CheckoutPoint {
+  const goods = prices.reduce((sum, p) => sum + p.goods - p.discount, 0)
+  const max = Math.floor(goods / pointsShareDivisor)
+  const usable = Math.min(points, max)
+  return {
+    open_point_deduction: '1',
+    points,
+    point_deduction_max: max,
+    canUserPoints: usable,
+    left_point: points - usable,
+    deduct_point: yuan(usable),
+  }
+}

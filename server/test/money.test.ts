@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest'
+import { yuan } from '../src/money'
+
+describe('yuan', () => {
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [150, '1.50'],
+    [123450, '1234.50'],
+    [-5, '-0.05'],
+    [-150, '-1.50'],
+    [-100, '-1.00'],
+  ])('writes %i cents as "%s"', (cents, text) => {
+    expect(yuan(cents)).toBe(text)
+  })
+})
