@@ -24,7 +24,7 @@ import {
 import { apimethodTable, operationKeyOf } from './methods'
 import { operations as defaultOperations } from './operations/index'
 import { firstBannerPicture, homeBannerCall } from './operations/home'
-import { registerAvatarRoute } from './operations/member'
+import { registerAvatarRoute } from './operations/member-profile'
 import { registerPaymentRoutes } from './operations/trade-payment'
 import { registerDevOutbox } from './outbox'
 import { registerDevPush } from './dev-push'

@@ -22,7 +22,7 @@ import { OperationError } from '../envelope'
 import { yuan } from '../money'
 import { list, oneOf, text, type Params } from '../params'
 import type { Settings } from '../settings'
-import { verifyPayPassword } from './member'
+import { verifyPayPassword } from './member-checks'
 import { ownTrade } from './trade-orders'
 import { userOperation, type OperationTable, type UserContext } from './types'
 
