@@ -48,9 +48,27 @@ describe.skipIf(!hasBrowser)('company data in a phone browser', () => {
     expect(await detail.getByText('地方征信：92分').isVisible()).toBe(true)
     await page.screenshot({ path: 'test-results/company-detail.png' })
 
+    const alarmPages: string[] = []
+    page.on('request', (request) => {
+      const sent = new URL(request.url()).searchParams
+      if (sent.get('method') === 'norvik.warnList') alarmPages.push(sent.get('page_no') ?? '')
+    })
     await detail.getByText('报警累计：').click()
     const alarms = windowLayer(page, 'baojingtongji')
     await expect.poll(() => alarms.locator('.alarm-entry').count()).toBeGreaterThan(0)
+    // the next page comes on the tap of its line only, also with the first page's end in view
+    const more = alarms.getByText('点击加载更多', { exact: true })
+    await expect.poll(() => more.isVisible()).toBe(true)
+    await more.scrollIntoViewIfNeeded()
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    )
+    await expect.poll(() => more.isVisible()).toBe(true)
+    expect(alarmPages).toEqual(['1'])
+    const firstPage = await alarms.locator('.alarm-entry').count()
+    await more.click()
+    await expect.poll(() => alarms.locator('.alarm-entry').count()).toBeGreaterThan(firstPage)
+    expect(alarmPages).toEqual(['1', '2'])
     await expect.poll(() => alarms.locator('.alarm-stats-chart canvas').count()).toBe(1)
     expect(await alarms.locator('.alarm-stats-count').innerText()).toMatch(/^报警总次数：\d+$/)
     // the bars are drawn two seconds after the reply, then grow for a second
