@@ -6,7 +6,8 @@ import { carriesKey, isLocal } from './outbox'
  * The development push channel: the app in a browser listens with server-sent events
  * under its push client id; a tester on this machine sends with POST /dev/push (the
  * outbox key in x-outbox-key) the fields `cid`, `content`, `payload` and, for a
- * notification the user taps rather than a message that arrives, `type` "notification".
+ * notification the user taps rather than a message that arrives, `type` "notification"
+ * and its `title`.
  */
 const clientIdPattern = /^[\w-]{8,64}$/
 const heartbeatMs = 25000
@@ -52,6 +53,7 @@ export function registerDevPush(
     const message = {
       type: body.type === 'notification' ? 'notification' : 'receive',
       content: typeof body.content === 'string' ? body.content : String(body.content ?? ''),
+      ...(typeof body.title === 'string' && body.title !== '' ? { title: body.title } : {}),
       payload: body.payload ?? null,
     }
     const targets = listeners.get(cid) ?? new Set()

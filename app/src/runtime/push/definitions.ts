@@ -1,5 +1,7 @@
 /** A push message as the push client delivers it. */
 export interface PushMessage {
+  /** The notification's title, where the push service gives one. */
+  title?: string
   /** The message text; on Android the id of the company the message is about. */
   content?: string
   /** On Android JSON text; on iOS a record. */

@@ -51,19 +51,60 @@ describe('push messages in a browser', () => {
     const { source, got, push } = await listening()
     source.send({
       type: 'notification',
-      content: '设备报警',
+      title: '设备报警',
+      content: '3',
       payload: '{"url":"view/member/member"}',
     })
     source.send({ type: 'notification', content: '第二条' })
     await vi.waitFor(() => expect(document.querySelectorAll('.nv-push-banner')).toHaveLength(2))
     const banners = document.querySelectorAll<HTMLElement>('.nv-push-banner')
-    expect([...banners].map((b) => b.textContent)).toEqual(['设备报警', '第二条'])
+    const lines = (banner: Element) =>
+      [...banner.children].map((line) => [line.className, line.textContent])
+    expect([...banners].map(lines)).toEqual([
+      [
+        ['nv-push-banner-title', '设备报警'],
+        ['nv-push-banner-text', '3'],
+      ],
+      [
+        ['nv-push-banner-title', 'Norvik云'],
+        ['nv-push-banner-text', '第二条'],
+      ],
+    ])
     banners[0].click()
     expect(got).toEqual([
-      { event: 'click', message: { content: '设备报警', payload: '{"url":"view/member/member"}' } },
+      {
+        event: 'click',
+        message: { title: '设备报警', content: '3', payload: '{"url":"view/member/member"}' },
+      },
     ])
     push.clearNotifications()
     expect(document.querySelectorAll('.nv-push-banner')).toHaveLength(0)
+  })
+
+  it('takes a banner away after a few seconds, or on a swipe without opening it', async () => {
+    const { showBanner, BANNER_MS } = await import('./banner')
+    vi.useFakeTimers()
+    try {
+      const tapped = vi.fn()
+      showBanner({ title: '设备报警', text: '3' }, tapped)
+      vi.advanceTimersByTime(BANNER_MS - 1)
+      expect(document.querySelectorAll('.nv-push-banner')).toHaveLength(1)
+      vi.advanceTimersByTime(1)
+      expect(document.querySelectorAll('.nv-push-banner')).toHaveLength(0)
+
+      const banner = showBanner({ title: '设备报警', text: '3' }, tapped)
+      const element = document.querySelector<HTMLElement>('.nv-push-banner')!
+      const at = (type: string, clientX: number, clientY: number) =>
+        element.dispatchEvent(new PointerEvent(type, { clientX, clientY, bubbles: true }))
+      at('pointerdown', 100, 40)
+      at('pointermove', 100, 0)
+      element.click()
+      expect(document.querySelectorAll('.nv-push-banner')).toHaveLength(0)
+      expect(tapped).not.toHaveBeenCalled()
+      banner.close()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows no banner for a message cleared before its banner could show', async () => {

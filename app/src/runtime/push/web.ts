@@ -29,9 +29,10 @@ export function createWebPush({ streamUrl, pushId }: WebPushOptions): Push {
 
   function notify(message: PushMessage) {
     const click = () => emit('click', message)
+    const title = message.title || document.title || 'Norvik云'
     const text = message.content ?? ''
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
-      const notification = new Notification(document.title || 'Norvik云', { body: text })
+      const notification = new Notification(title, { body: text })
       notification.onclick = () => {
         window.focus()
         click()
@@ -39,11 +40,11 @@ export function createWebPush({ streamUrl, pushId }: WebPushOptions): Push {
       shown.push(notification)
       return
     }
-    showInApp(text, click)
+    showInApp({ title, text }, click)
   }
 
   /** The in-app banner; its code comes with the first message that needs one. */
-  function showInApp(text: string, click: () => void) {
+  function showInApp(message: { title: string; text: string }, click: () => void) {
     let cleared = false
     let banner: { close(): void } | null = null
     shown.push({
@@ -53,7 +54,7 @@ export function createWebPush({ streamUrl, pushId }: WebPushOptions): Push {
       },
     })
     void import('./banner').then(({ showBanner }) => {
-      if (!cleared) banner = showBanner(text, click)
+      if (!cleared) banner = showBanner(message, click)
     })
   }
 

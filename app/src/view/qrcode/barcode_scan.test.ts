@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestingRuntime, mountScreen } from '@/runtime/testing'
 
 const SCREEN = 'view/qrcode/barcode_scan'
@@ -60,8 +60,47 @@ describe('the code scanner', () => {
     await screen.settle()
     screen.scanner.recognise('6901234567892')
     await screen.settle()
-    expect(screen.dialogs.shown).toHaveLength(2)
+    expect(screen.dialogs.shown).toHaveLength(1)
   })
+
+  it.each([
+    ['取消', 0],
+    ['打开', 1],
+  ])(
+    'answers a code once after %s while it stays in view, again once put away',
+    async (_, index) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      try {
+        const screen = await mountScreen(SCREEN)
+        const code = 'https://m.norvik.example/item/7'
+        const confirms = () => screen.dialogs.shown.filter((d) => d.kind === 'confirm')
+        screen.dialogs.answers.confirm.push({ index })
+        screen.scanner.recognise(code)
+        await screen.settle()
+        // the camera keeps seeing it, frame after frame, for longer than the pause
+        for (let i = 0; i < 12; i++) {
+          vi.advanceTimersByTime(250)
+          screen.scanner.recognise(code)
+          await screen.settle()
+        }
+        expect(confirms()).toHaveLength(1)
+        expect(screen.updater.opened).toHaveLength(index)
+        // another code is a new scan at once
+        screen.dialogs.answers.confirm.push({ index: 0 })
+        screen.scanner.recognise('https://m.norvik.example/item/8')
+        await screen.settle()
+        expect(confirms()).toHaveLength(2)
+        // the first one, pointed at again after it was out of view, too
+        vi.advanceTimersByTime(2500)
+        screen.dialogs.answers.confirm.push({ index: 0 })
+        screen.scanner.recognise(code)
+        await screen.settle()
+        expect(confirms()).toHaveLength(3)
+      } finally {
+        vi.useRealTimers()
+      }
+    },
+  )
 
   it('tells why the camera did not start', async () => {
     const testing = createTestingRuntime()
@@ -75,6 +114,7 @@ describe('the code scanner', () => {
       screen.getByText('没有使用摄像头的权限，请在设置中允许后重试').getAttribute('role'),
     ).toBe('alert')
     expect(screen.queryByText('...载入中...')).toBeNull()
+    expect(screen.queryByText('将二维码或条形码放入框内，即可自动扫描')).toBeNull()
   })
 
   it('stops the camera when the window closes', async () => {
