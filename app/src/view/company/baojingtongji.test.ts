@@ -158,7 +158,7 @@ describe('the alarm statistics', () => {
     expect(sentPages(screen).map(([, n]) => n)).toEqual(['1', '2', '3'])
   })
 
-  it('asks for the next page by itself when the end of the list comes into view', async () => {
+  it('waits for the tap with the end of the list in view', async () => {
     vi.restoreAllMocks()
     const screen = await mountScreen('view/company/baojingtongji', {
       params: { company_id: 1 },
@@ -166,9 +166,11 @@ describe('the alarm statistics', () => {
         warnList: (params) => page(params.page_no === '3' ? 1 : 0, alarm(Number(params.page_no))),
       },
     })
-    expect(sentPages(screen).map(([, n]) => n)).toEqual(['1', '2', '3'])
-    expect(entries(screen)).toHaveLength(3)
-    expect(more(screen)).toBe('')
+    screen.element.querySelector('.van-list')?.dispatchEvent(new Event('scroll'))
+    await screen.settle()
+    expect(sentPages(screen).map(([, n]) => n)).toEqual(['1'])
+    expect(entries(screen)).toHaveLength(1)
+    expect(more(screen)).toBe('点击加载更多')
   })
 
   it.each([
