@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest'
+import type { Db } from '../src/db/types'
+import { checkoutSetup, skuLine } from './checkout-fixture'
+import { seedTime } from './helpers'
+
+const nowSeconds = Math.floor(seedTime.getTime() / 1000)
+const day = 86_400
+
+/** A coupon of the demo member for the goods of `goodsIds`; returns its code. */
+function giveCoupon(
+  db: Db,
+  goodsIds: number[],
+  deductCents: number,
+  valid: [number, number] = [nowSeconds - day, nowSeconds + day],
+): number {
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO mall_coupons (deduct_cents, description, canuse_start_time, canuse_end_time)
+         VALUES (?, '测试券', ?, ?)`,
+      )
+      .run(deductCents, ...valid).lastInsertRowid,
+  )
+  for (const goodsId of goodsIds)
+    db.prepare('INSERT INTO mall_coupon_goods (coupon_id, goods_id) VALUES (?, ?)').run(id, goodsId)
+  return Number(
+    db.prepare('INSERT INTO trade_member_coupons (account_id, coupon_id) VALUES (1, ?)').run(id)
+      .lastInsertRowid,
+  )
+}
+
+interface ShopTotal {
+  goods_total_fee: string
+  discount_fee: string
+  post_fee: string
+  total: string
+}
+
+async function totals(t: ReturnType<typeof checkoutSetup>) {
+  const reply = await t.as('checkouttotal', { shipping: 'express', mode: 'cart' })
+  return (reply.data as { total: { shop: Record<string, ShopTotal>; allPayment: string } }).total
+}
+
+describe('a coupon at checkout', () => {
+  it('is offered for its own goods only, takes its amount off that shop and is used by the order', async () => {
+    const t = checkoutSetup()
+    const code = giveCoupon(t.db, [t.first.item_id], 1500)
+    const load = (await t.as('checkoutLoad', { mode: 'cart' })).data as {
+      cartInfo: {
+        resultCartData: { shop_id: number; couponlist: { coupon_code: number }[] | null }[]
+      }
+    }
+    const offered = (shopId: number) =>
+      (load.cartInfo.resultCartData.find((s) => s.shop_id === shopId)?.couponlist ?? []).map(
+        (c) => c.coupon_code,
+      )
+    expect(offered(t.first.shop_id)).toContain(code)
+    expect(offered(t.second.shop_id)).not.toContain(code)
+    const elsewhere = await t.as('checkoutChoices', {
+      shop_id: String(t.second.shop_id),
+      coupon_code: String(code),
+    })
+    expect(elsewhere).toMatchObject({ errorcode: 40001, msg: '优惠券不可用' })
+
+    const before = await totals(t)
+    const goods = t.first.price_cents * 2
+    const { placed } = await t.place(
+      {},
+      { shop_id: String(t.first.shop_id), coupon_code: String(code) },
+    )
+    expect(placed.errorcode, placed.msg).toBe(0)
+    const trade = t.db
+      .prepare('SELECT tid, discount_cents, payment_cents FROM trades WHERE shop_id = ?')
+      .get(t.first.shop_id) as { tid: string; discount_cents: number; payment_cents: number }
+    expect(trade.discount_cents).toBe(1500)
+    expect(trade.payment_cents).toBe(goods - 1500 + 1000)
+    expect(before.shop[t.first.shop_id].discount_fee).toBe('0.00')
+    const used = t.db
+      .prepare('SELECT used_tid FROM trade_member_coupons WHERE coupon_code = ?')
+      .pluck()
+      .get(code)
+    expect(used).toBe(trade.tid)
+  })
+
+  it('shows its discount in the totals, never more than the goods', async () => {
+    const t = checkoutSetup()
+    const small = giveCoupon(t.db, [t.first.item_id], 1500)
+    const huge = giveCoupon(t.db, [t.first.item_id], t.first.price_cents * 2 + 12_345)
+    const goods = t.first.price_cents * 2
+    await t.as('checkoutLoad', { mode: 'cart' })
+    for (const [code, discount] of [
+      [small, 1500],
+      [huge, goods],
+    ]) {
+      const chosen = await t.as('checkoutChoices', {
+        shop_id: String(t.first.shop_id),
+        coupon_code: String(code),
+      })
+      expect(chosen.errorcode, chosen.msg).toBe(0)
+      const shop = (await totals(t)).shop[t.first.shop_id]
+      expect(shop.discount_fee).toBe((discount / 100).toFixed(2))
+      expect(shop.total).toBe(((goods - discount + 1000) / 100).toFixed(2))
+    }
+  })
+
+  it.each([
+    ['expired', [nowSeconds - 2 * day, nowSeconds - day]],
+    ['not yet valid', [nowSeconds + day, nowSeconds + 2 * day]],
+  ] as const)('is refused when %s', async (_case, valid) => {
+    const t = checkoutSetup()
+    const code = giveCoupon(t.db, [t.first.item_id], 1500, [...valid])
+    await t.as('checkoutLoad', { mode: 'cart' })
+    const reply = await t.as('checkoutChoices', {
+      shop_id: String(t.first.shop_id),
+      coupon_code: String(code),
+    })
+    expect(reply).toMatchObject({ errorcode: 40001, msg: '优惠券不可用' })
+  })
+})
+
+describe('odd-cent amounts', () => {
+  it('are written to the cent in the checkout, the order and its detail', async () => {
+    const t = checkoutSetup()
+    const first = { ...t.first, price_cents: 3333, quantity: 3 }
+    const second = { ...skuLine(t.db, 2, 102, 1), price_cents: 5 }
+    t.source.lines.set(1, [first, second])
+    const total = await totals(t)
+    expect(total.shop[first.shop_id]).toMatchObject({
+      goods_total_fee: '99.99',
+      post_fee: '10.00',
+      total: '109.99',
+    })
+    expect(total.shop[second.shop_id]).toMatchObject({ goods_total_fee: '0.05', total: '10.05' })
+    expect(total.allPayment).toBe('120.04')
+    const { placed } = await t.place()
+    expect(placed.data).toMatchObject({ money: '120.04' })
+    const tid = t.db
+      .prepare('SELECT tid FROM trades WHERE shop_id = ?')
+      .pluck()
+      .get(first.shop_id) as string
+    const detail = (await t.get('tradeDetail', { tid })).data as {
+      total_fee: string
+      payment: string
+      orders: { price: string }[]
+    }
+    expect(detail).toMatchObject({ total_fee: '99.99', payment: '109.99' })
+    expect(detail.orders[0].price).toBe('33.33')
+  })
+})
