@@ -1,4 +1,5 @@
 import type { KeyValueStorage as Storage } from '@/runtime/storage/definitions'
+import type { Shell } from './index'
 
 /** The storage key of the goods search words. */
 export const HISTORY_KEY = '_history'
@@ -45,3 +46,10 @@ export function nextOrder(
       return { orderBy: '', priceDescending }
   }
 }
+
+/**
+ * Opens the checkout for what is to be bought now: a checkout still open from an earlier
+ * purchase (an order placed and paid, or left behind) is replaced, never shown again.
+ */
+export const openCheckout = (shell: Pick<Shell, 'open'>, mode: 'cart' | 'fastbuy'): void =>
+  shell.open('view/cart/checkout', { mode }, { reuse: false })

@@ -1,0 +1,126 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { browserSuite, hasBrowser, windowLayer } from './harness'
+
+const cents = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d.]/g, '')) * 100)
+
+/** Opens a screen as a link of another screen would (a shared goods link, an order line). */
+async function openScreen(page: Page, screen: string, params: Record<string, unknown>) {
+  await page.evaluate(
+    ({ screen, params }) => {
+      const host = Array.from(document.querySelectorAll<HTMLElement>('*')).find(
+        (el) => (el as unknown as { __vue_app__?: unknown }).__vue_app__,
+      ) as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }
+      const provides = host.__vue_app__._context.provides
+      const runtime = Object.getOwnPropertySymbols(provides)
+        .map((key) => provides[key] as { windows?: { open(options: unknown): void } })
+        .find((value) => value && typeof value === 'object' && value.windows)!
+      runtime.windows!.open({ screen, params, reuse: false })
+    },
+    { screen, params },
+  )
+}
+
+describe.skipIf(!hasBrowser)('the checkout in a phone browser', () => {
+  const suite = browserSuite({ login: true })
+
+  async function api(key: string, params: Record<string, string> = {}) {
+    const reply = await fetch(new URL('api/rest', suite.server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        v: '1.0',
+        format: 'json',
+        method: `norvik.${key}`,
+        accessToken: suite.login.token,
+        ...params,
+      }),
+    })
+    const envelope = (await reply.json()) as { errorcode: number; msg: string; data: unknown }
+    expect(envelope.errorcode, envelope.msg).toBe(0)
+    return envelope.data
+  }
+
+  const withAddress = () =>
+    api('addressSave', {
+      name: '张三',
+      mobile: '13812345678',
+      zip: '215000',
+      area: '江苏省/苏州市/姑苏区',
+      region_id: '320000,320500,320508',
+      addr: '人民路100号',
+      def_addr: '1',
+    })
+
+  async function openCart(page: Page) {
+    await windowLayer(page, 'index').locator('.home-entries').getByText('装备商城').click()
+    await windowLayer(page, 'h5').getByText('购物车', { exact: true }).click()
+    return windowLayer(page, 'view/cart/cart')
+  }
+
+  it('shows every row of a three-shop checkout at its height, and the points can be ticked', async () => {
+    await withAddress()
+    // one goods from each of three shops
+    for (const sku of ['6', '33', '113']) {
+      await api('cartadd', { mode: 'cart', sku_id: sku, quantity: '1' })
+    }
+    const { page, errors } = await suite.openPhone({ login: suite.login })
+    const cart = await openCart(page)
+    await expect.poll(() => cart.locator('.cart-line').count()).toBe(3)
+    await cart.getByRole('button', { name: '结算' }).click()
+    const checkout = windowLayer(page, 'view/cart/checkout')
+    await expect.poll(() => checkout.locator('.checkout-shop').count()).toBe(3)
+    const row = (title: string) => checkout.locator('.van-cell').filter({ hasText: title }).first()
+    for (const title of ['支付方式：', '发票信息：']) {
+      expect((await row(title).boundingBox())!.height).toBeGreaterThanOrEqual(44)
+    }
+    const points = checkout.getByRole('checkbox')
+    await expect.poll(() => points.getAttribute('aria-disabled')).not.toBe('true')
+    const before = cents(await checkout.locator('.checkout-bar-total b').textContent())
+    const deduct = cents(/抵扣金额：(¥[\d,.]+)/.exec((await points.textContent()) ?? '')?.[1] ?? '')
+    expect(deduct).toBeGreaterThan(0)
+    await points.click({ timeout: 5000 })
+    await expect
+      .poll(async () => cents(await checkout.locator('.checkout-bar-total b').textContent()))
+      .toBe(before - deduct)
+    expect(errors).toEqual([])
+  })
+
+  it('buys at once what was just chosen, also after an earlier goods was bought at once and paid', async () => {
+    await withAddress()
+    const { page, errors } = await suite.openPhone({ login: suite.login })
+    await expect
+      .poll(() => windowLayer(page, 'index').getByText('首页').first().isVisible())
+      .toBe(true)
+    const checkout = windowLayer(page, 'view/cart/checkout')
+    for (const [itemid, title] of [
+      ['189', '劳保防割手套 10副装'],
+      ['190', '工业防护眼镜'],
+    ]) {
+      await openScreen(page, 'view/item/goodsdetail', { itemid })
+      const detail = windowLayer(page, 'view/item/goodsdetail')
+      const buy = detail.getByText('立即购买', { exact: true })
+      await expect.poll(() => buy.isVisible()).toBe(true)
+      await buy.click()
+      // the checkout of this goods, never the one left from the earlier purchase
+      await expect
+        .poll(() => checkout.locator('.checkout-pictures img').getAttribute('alt'))
+        .toBe(title)
+      expect(await checkout.getByText('共1件').isVisible()).toBe(true)
+      if (itemid === '190') break
+      await checkout.getByRole('button', { name: '结算' }).click()
+      const pay = windowLayer(page, 'view/payment/payment')
+      await expect.poll(() => pay.getByText('应付金额').isVisible()).toBe(true)
+      await pay.getByText('支付宝').click()
+      await pay.getByRole('button', { name: '确认支付' }).click()
+      await page.getByText('支付成功', { exact: true }).click()
+      await expect
+        .poll(() =>
+          windowLayer(page, 'view/payment/paymentsuccess').getByText('订单支付成功').isVisible(),
+        )
+        .toBe(true)
+    }
+    expect(await page.locator('[data-window-id="view/cart/checkout"]').count()).toBe(1)
+    expect(errors).toEqual([])
+  })
+})
