@@ -1,3 +1,4 @@
+import type { BusinessCorrection } from './business'
 import { op } from './op'
 /** What a typed account turned out to be: a user name, an e-mail address or a phone number. */
 export type AccountKind = 'login_account' | 'email' | 'mobile'
@@ -30,11 +31,12 @@ export const accountOps = {
   /**
    * Account-and-password login; `account` is a user name, phone number or e-mail address.
    * After repeated failures the server refuses with `data: { need_captcha: true }` until each
-   * try carries a fresh verification picture's code and id.
+   * try carries a fresh verification picture's code and id. A business account whose
+   * registration was refused is not logged in: `correction` says why and lets it correct.
    */
   login: op<
     { account: string; password: string; verifycode?: string; captcha_id?: string },
-    { accessToken: string; account: string }
+    { accessToken?: string; account: string; correction?: BusinessCorrection }
   >({
     verb: 'POST',
     auth: false,

@@ -1,9 +1,11 @@
 import { accountOps } from './account'
+import { businessOps } from './business'
 import { companyOps } from './company'
 import { deviceOps } from './device'
 import { goodsOps } from './goods'
 import { homeOps } from './home'
 import { mallOps } from './mall'
+import { pointsOps } from './points'
 import { memberOps } from './member'
 import { servicesOps } from './services'
 import { tradeOps } from './trade'
@@ -25,6 +27,8 @@ export { goodsOrders } from './mall'
 export type * from './member'
 export type * from './services'
 export type * from './trade'
+export type * from './points'
+export type * from './business'
 
 /**
  * The operation table: per operation its verb, whether it needs the login token, and the
@@ -41,6 +45,8 @@ export const ops = {
   ...memberOps,
   ...servicesOps,
   ...tradeOps,
+  ...pointsOps,
+  ...businessOps,
 }
 
 export type Ops = typeof ops

@@ -161,6 +161,7 @@ export const operationKeys = [
   'tradeCancel',
   'cancelDetail',
   'couponList',
+  'pointSummary',
 ] as const
 
 export type OperationKey = (typeof operationKeys)[number]

@@ -28,6 +28,7 @@ import { registerAvatarRoute } from './operations/member-profile'
 import { registerPaymentRoutes } from './operations/trade-payment'
 import { registerDevOutbox } from './outbox'
 import { registerDevPush } from './dev-push'
+import { registerDevReview } from './dev-review'
 import { registerUpdateRoute } from './update-package'
 import { OneLineRequestLog } from './request-log'
 import type { OperationTable } from './operations/types'
@@ -143,6 +144,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(formbody, { parser: parseParams, bodyLimit })
   registerDevOutbox(app, db, { enabled: settings.devOutbox, key: options.outboxKey ?? '' })
   registerDevPush(app, { enabled: settings.devOutbox, key: options.outboxKey ?? '' })
+  registerDevReview(app, db, { enabled: settings.devOutbox, key: options.outboxKey ?? '', now })
   const allowed = registerRateLimits(app)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -93,9 +93,11 @@ describe('seed', () => {
 
   it('seeds the demo account with its name, phone number and nickname', () => {
     const db = freshDb(testSettings())
-    expect(db.prepare('SELECT username, mobile, nickname FROM accounts').all()).toEqual([
-      { username: 'demo', mobile: '13800000000', nickname: '演示用户' },
-    ])
+    expect(db.prepare('SELECT username, mobile, nickname FROM accounts').all()).toContainEqual({
+      username: 'demo',
+      mobile: '13800000000',
+      nickname: '演示用户',
+    })
   })
 
   it('runs each step once, and later-added steps on a database seeded before', () => {

@@ -16,6 +16,11 @@ const screens = new Set([
   'view/fanganjicheng/fanganjicheng',
   'view/rencaifuwu/rencaifuwu',
   'view/wuliupeisong/wuliupeisong',
+  'view/member/point/integral',
+  'view/member/point/service',
+  'view/member/service/pointset',
+  'view/member/service/sendPoint',
+  'view/member/userinfo/salary',
 ])
 
 interface Entry {
@@ -45,7 +50,7 @@ describe('banner and service entries', () => {
 
   it.each([
     ['the home grid', {}, 8],
-    ['the more-services screen', { type: 'more' }, 12],
+    ['the more-services screen', { type: 'more' }, 17],
   ])('gives %s its service entries with names', async (_case, params, count) => {
     const { app } = createTestApp()
     const services = (await call(app, 'indexmodule', params)).data as Entry[]

@@ -1,9 +1,11 @@
 import { accountMigrations } from './account'
+import { businessMigrations } from './business'
 import { cartMigrations } from './cart'
 import { catalogueMigrations } from './catalogue'
 import { coreMigrations } from './core'
 import { memberMigrations } from './member'
 import { plantMigrations } from './plant'
+import { pointsMigrations } from './points'
 import { tradeMigrations } from './trade'
 import type { Migration } from './types'
 import { uploadMigrations } from './uploads'
@@ -21,4 +23,6 @@ export const migrations: readonly Migration[] = [
   ...cartMigrations,
   ...tradeMigrations,
   ...uploadMigrations,
+  ...businessMigrations,
+  ...pointsMigrations,
 ]

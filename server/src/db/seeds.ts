@@ -1,10 +1,12 @@
 import { accountSeeds } from './account'
+import { businessSeeds } from './business'
 import { cartSeeds } from './cart'
 import { catalogueSeeds } from './catalogue'
 import { coreSeeds } from './core'
 import { homeSeeds } from './home'
 import { memberSeeds } from './member'
 import { plantSeeds } from './plant'
+import { pointsSeeds } from './points'
 import { tradeSeeds } from './trade'
 import type { SeedStep } from './types'
 
@@ -18,4 +20,6 @@ export const seeds: readonly SeedStep[] = [
   ...memberSeeds,
   ...cartSeeds,
   ...tradeSeeds,
+  ...pointsSeeds,
+  ...businessSeeds,
 ]

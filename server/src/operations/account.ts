@@ -9,6 +9,7 @@ import type {
 } from '../../../contract/index'
 import { createSession, hashPassword, verifyPassword } from '../auth'
 import { captchaAnswer, captchaImage } from '../captcha'
+import { refusedBusiness } from '../db/business-review'
 import { plantDayStart } from '../db/history'
 import type { Db } from '../db/types'
 import { OperationError } from '../envelope'
@@ -69,7 +70,7 @@ function newCaptcha(db: Db, now: number): CaptchaPicture {
 }
 
 /** Checks the typed code against its picture; the picture is spent either way. */
-function checkCaptcha(db: Db, params: Params, now: number): void {
+export function checkCaptcha(db: Db, params: Params, now: number): void {
   const typed = text(params, 'verifycode', { max: 16 }).trim().toUpperCase()
   if (typed === '') throw fail('请填写验证码')
   const id = text(params, 'captcha_id', { max: 64 }).trim()
@@ -87,7 +88,7 @@ const mobilePattern = /^1[3-9]\d{9}$/
 const emailPattern = /^[^\s@]{1,64}@[^\s@]+\.[^\s@.]{2,}$/
 const usernamePattern = /^[\p{L}\p{N}_]{4,20}$/u
 
-function classify(account: string): AccountKind {
+export function classify(account: string): AccountKind {
   if (mobilePattern.test(account)) return 'mobile'
   if (account.includes('@')) {
     if (account.length <= 100 && emailPattern.test(account)) return 'email'
@@ -123,7 +124,7 @@ function findAccount(db: Db, account: string): AccountRecord | null {
   return row ?? null
 }
 
-function ensureFree(db: Db, account: string, kind: AccountKind): void {
+export function ensureFree(db: Db, account: string, kind: AccountKind): void {
   if (findAccount(db, account)) {
     if (kind === 'mobile') throw fail('该手机号已注册，请直接登录')
     if (kind === 'email') throw fail('该邮箱已注册，请直接登录')
@@ -146,7 +147,7 @@ function ensureFree(db: Db, account: string, kind: AccountKind): void {
   }
 }
 
-function readPasswordPair(params: Params, empty: [string, string]): string {
+export function readPasswordPair(params: Params, empty: [string, string]): string {
   const password = text(params, 'password', { max: 64 })
   const confirmation = text(params, 'password_confirmation', { max: 64 })
   if (password === '') throw fail(empty[0])
@@ -162,7 +163,7 @@ const isUniqueViolation = (error: unknown) =>
 
 // --- sign-up and recovery steps ----------------------------------------------------------
 
-interface Flow {
+export interface Flow {
   token_hash: string
   purpose: SmsPurpose
   account: string
@@ -173,7 +174,7 @@ interface Flow {
   invited_by: number | null
 }
 
-function createFlow(
+export function createFlow(
   db: Db,
   flow: Pick<Flow, 'purpose' | 'account' | 'kind' | 'account_id' | 'mobile'> &
     Partial<Pick<Flow, 'invited_by'>>,
@@ -198,14 +199,20 @@ function createFlow(
   return token
 }
 
-function findFlow(db: Db, token: string) {
+export function findFlow(db: Db, token: string) {
   if (token === '') return undefined
   return db.prepare('SELECT * FROM account_flows WHERE token_hash = ?').get(digest(token)) as
     (Flow & { expires_at: number; used_at: number | null }) | undefined
 }
 
 /** The step in progress that `name` carries the token of; refused when spent or expired. */
-function readFlow(db: Db, params: Params, name: string, purpose: SmsPurpose, now: number): Flow {
+export function readFlow(
+  db: Db,
+  params: Params,
+  name: string,
+  purpose: SmsPurpose,
+  now: number,
+): Flow {
   const row = findFlow(db, text(params, name, { max: 128 }).trim())
   if (!row || row.purpose !== purpose || row.used_at !== null) {
     throw fail('验证信息已失效，请重新开始')
@@ -245,10 +252,44 @@ function readPurpose(params: Params): SmsPurpose {
   return oneOf(params, 'type', smsPurposes, 'signup')
 }
 
-function requireSmsChecked(flow: Flow): void {
+export function requireSmsChecked(flow: Flow): void {
   if (flow.mobile !== null && flow.kind === 'mobile' && !flow.sms_checked) {
     throw fail('请先完成短信验证')
   }
+}
+
+/** The latest code sent for a step, if `typed` is it; a wrong try counts against the code. */
+export function checkSmsCode(db: Db, flow: Flow, typed: string, t: number): number {
+  if (typed === '') throw fail('请填写短信验证码')
+  const row = db
+    .prepare(
+      `SELECT id, code_hash, expires_at, attempts, spent FROM sms_codes
+       WHERE flow_hash = ? ORDER BY sent_at DESC, id DESC LIMIT 1`,
+    )
+    .get(flow.token_hash) as
+    | { id: number; code_hash: string; expires_at: number; attempts: number; spent: number }
+    | undefined
+  if (!row) throw fail('请先获取短信验证码')
+  if (row.attempts >= smsTries) throw fail('验证码错误次数过多，请重新获取')
+  if (row.spent) throw fail('验证码已失效，请重新获取')
+  if (row.expires_at <= t) throw fail('验证码已过期，请重新获取')
+  if (!sameDigest(row.code_hash, digest(`${flow.token_hash}:${typed}`))) {
+    const attempts = row.attempts + 1
+    db.prepare('UPDATE sms_codes SET attempts = ?, spent = ? WHERE id = ?').run(
+      attempts,
+      attempts >= smsTries ? 1 : 0,
+      row.id,
+    )
+    if (attempts >= smsTries) throw fail('验证码错误次数过多，请重新获取')
+    throw fail(`验证码错误，还可尝试${smsTries - attempts}次`)
+  }
+  return row.id
+}
+
+/** A checked code is good once; the step it belongs to counts as proven by SMS. */
+export function spendSmsCode(db: Db, flow: Flow, codeId: number): void {
+  db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(codeId)
+  db.prepare('UPDATE account_flows SET sms_checked = 1 WHERE token_hash = ?').run(flow.token_hash)
 }
 
 // --- logins ------------------------------------------------------------------------
@@ -296,13 +337,15 @@ function signUpFields(flow: Flow) {
  * Ends a sign-up, all or nothing: spends its flow, makes the account and logs it in. The
  * password comes hashed, since hashing runs off the event loop and a transaction cannot wait.
  */
-function signUp(
+export function signUp(
   db: Db,
   settings: Settings,
   flow: Flow,
   passwordHash: string,
   t: number,
   now: Date,
+  /** More of the new account, written in the same transaction. */
+  extra?: (accountId: number) => void,
 ) {
   const fields = signUpFields(flow)
   try {
@@ -312,6 +355,7 @@ function signUp(
         .run(t, flow.token_hash).changes
       if (spent === 0) throw fail('验证信息已失效，请重新开始')
       const id = newAccount(db, { ...fields, invitedBy: flow.invited_by }, passwordHash, now)
+      extra?.(id)
       const { token } = createSession(db, id, settings.sessionHours, now)
       return { accessToken: token, account: fields.username }
     })()
@@ -400,6 +444,8 @@ export const accountOperations: OperationTable = {
       throw new OperationError(wrongLogin, FAILURE, data)
     }
     recordSuccess(db, subject, clientAddress)
+    const refused = refusedBusiness(db, row.id, later)
+    if (refused) return { account: row.username, correction: refused }
     const { token } = createSession(db, row.id, settings.sessionHours, now())
     return { accessToken: token, account: row.username }
   }),
@@ -469,40 +515,14 @@ export const accountOperations: OperationTable = {
     const t = now().getTime()
     const flow = readFlow(db, params, 'send_sms_token', purpose, t)
     flowMobile(flow, params)
-    const typed = text(params, 'vcode', { max: 12 }).trim()
-    if (typed === '') throw fail('请填写短信验证码')
-    const row = db
-      .prepare(
-        `SELECT id, code_hash, expires_at, attempts, spent FROM sms_codes
-         WHERE flow_hash = ? ORDER BY sent_at DESC, id DESC LIMIT 1`,
-      )
-      .get(flow.token_hash) as
-      | { id: number; code_hash: string; expires_at: number; attempts: number; spent: number }
-      | undefined
-    if (!row) throw fail('请先获取短信验证码')
-    if (row.attempts >= smsTries) throw fail('验证码错误次数过多，请重新获取')
-    if (row.spent) throw fail('验证码已失效，请重新获取')
-    if (row.expires_at <= t) throw fail('验证码已过期，请重新获取')
-    if (!sameDigest(row.code_hash, digest(`${flow.token_hash}:${typed}`))) {
-      const attempts = row.attempts + 1
-      db.prepare('UPDATE sms_codes SET attempts = ?, spent = ? WHERE id = ?').run(
-        attempts,
-        attempts >= smsTries ? 1 : 0,
-        row.id,
-      )
-      if (attempts >= smsTries) throw fail('验证码错误次数过多，请重新获取')
-      throw fail(`验证码错误，还可尝试${smsTries - attempts}次`)
-    }
+    const codeId = checkSmsCode(db, flow, text(params, 'vcode', { max: 12 }).trim(), t)
     // a phone number's sign-up ends here: the checked code is the proof, the account is made
     // and logged in; its password is set later (account safety, or through the bound phone)
     const signsUp = purpose === 'signup' && flow.kind === 'mobile'
     if (signsUp) ensureFree(db, flow.account, flow.kind)
     const passwordHash = signsUp ? await hashPassword(randomBytes(24).toString('base64url')) : ''
     return db.transaction(() => {
-      db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(row.id)
-      db.prepare('UPDATE account_flows SET sms_checked = 1 WHERE token_hash = ?').run(
-        flow.token_hash,
-      )
+      spendSmsCode(db, flow, codeId)
       if (!signsUp) return { checked: true }
       return { checked: true, ...signUp(db, settings, flow, passwordHash, t, now()) }
     })()

@@ -1,12 +1,14 @@
 import { historyReady } from '../db/history'
 import type { OperationHandler } from './types'
 import { accountOperations } from './account'
+import { businessOperations } from './business'
 import { cartOperations } from './cart'
 import { companyOperations } from './company'
 import { deviceOperations } from './device'
 import { goodsOperations } from './goods'
 import { homeOperations } from './home'
 import { mallOperations } from './mall'
+import { pointsOperations } from './points'
 import { memberOperations } from './member'
 import { servicesOperations } from './services'
 import { tradeOperations } from './trade'
@@ -23,6 +25,8 @@ const domains: OperationTable[] = [
   cartOperations,
   servicesOperations,
   tradeOperations,
+  pointsOperations,
+  businessOperations,
 ]
 
 function merge(tables: OperationTable[]): OperationTable {
