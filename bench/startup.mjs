@@ -26,6 +26,12 @@ const budgets = {
   banner: 1000,
   chartDrawn: 500,
   list: 400,
+  // the mall: home → mall home within this share of home → 设备上云 in the same run
+  mallHomeShare: 1.5,
+  goodsDetail: 250,
+  cart: 400,
+  mallHomeBytes: 120,
+  mallFiles: 30,
   lighthouseScore: 97,
   lighthouseLcp: 2000,
 }
@@ -307,6 +313,32 @@ const deviceChart = shown('colour', '[data-window-id="shebeixiangqing"] canvas',
   rgb: [28, 153, 72],
 })
 
+const mallHome = shown('picture', '[data-window-id="h5"] .banner-slide img')
+const goodsDetail = shown('visible', '.goods-bar')
+const cartShown = shown(
+  'visible',
+  '[data-window-id="view/cart/quickcart"] .cart-shop, [data-window-id="view/cart/quickcart"] .van-empty',
+)
+
+const mallTab = (p) => p.layer('index').locator('.tab-bar').getByText('装备商城')
+const firstGoods = (p) => p.layer('h5').locator('.goods-tile').first()
+const cartButton = (p) => p.page.locator('.goods-bar-icon', { hasText: '购物车' }).last()
+
+async function openMall(p) {
+  await mallTab(p).click()
+  await within(
+    p.page.evaluate((condition) => window.__benchUntilFrame(condition), mallHome),
+    20000,
+    'mall home',
+  )
+}
+
+async function openGoods(p) {
+  await firstGoods(p).scrollIntoViewIfNeeded()
+  await firstGoods(p).click()
+  await p.page.locator('.goods-bar').last().waitFor()
+}
+
 async function openCloud(p) {
   await p.layer('index').locator('.home-entry', { hasText: '设备上云' }).click()
   await p.layer('view/device/shangyun').locator('.category-entry').first().waitFor()
@@ -398,6 +430,52 @@ try {
     await p.context.close()
   }
 
+  {
+    const p = await phone()
+    const sent = new Map()
+    p.page.on('response', async (response) => {
+      const length = Number(response.headers()['content-length'] ?? NaN)
+      const size = Number.isFinite(length) ? length : (await response.body().catch(() => '')).length
+      sent.set(new URL(response.url()).pathname, size)
+    })
+    await p.home()
+    await p.settle()
+    const home = p.snapshot()
+    const sentBefore = new Set(sent.keys())
+    await openMall(p)
+    await p.settle()
+    const mall = p.snapshot()
+    const mallStep = weigh(minus(mall, home))
+    // everything the step fetched as sent (compressed where the server compresses), pictures too
+    const stepBytes = [...sent]
+      .filter(([path]) => !sentBefore.has(path))
+      .reduce((n, [, size]) => n + size, 0)
+    line(
+      'mall home step: all it fetches',
+      kb(stepBytes),
+      'KB',
+      budgets.mallHomeBytes,
+      `code JS ${mallStep.js.toFixed(1)} + CSS ${mallStep.css.toFixed(1)} in ${mallStep.files} files`,
+    )
+    await openGoods(p)
+    await p.settle()
+    const detail = p.snapshot()
+    const detailStep = weigh(minus(detail, mall))
+    await cartButton(p).click()
+    await p.page.locator(cartShown.selector).first().waitFor()
+    await p.settle()
+    const cart = p.snapshot()
+    const cartStep = weigh(minus(cart, detail))
+    line(
+      'script and style files, home to the cart',
+      cart.size,
+      '',
+      budgets.mallFiles,
+      `home ${home.size}, mall ${mallStep.files}, goods ${detailStep.files}, cart ${cartStep.files}`,
+    )
+    await p.context.close()
+  }
+
   heading(`median of ${runs} runs at ${cpu}x CPU throttling, in ms`)
 
   /** Runs `measure` on a fresh throttled phone each time; prints the median and the runs. */
@@ -412,7 +490,8 @@ try {
       }
     }
     const all = times.map(Math.round).join(', ')
-    line(label, median(times), 'ms', budget, `(${all})`)
+    line(label, median(times), 'ms', typeof budget === 'function' ? budget() : budget, `(${all})`)
+    return median(times)
   }
 
   await timed('navigation → banner shown', budgets.banner, async (p) => {
@@ -424,7 +503,7 @@ try {
     )
   })
 
-  await timed('home → 设备上云 list', budgets.list, async (p) => {
+  const cloudTime = await timed('home → 设备上云 list', budgets.list, async (p) => {
     await p.home()
     await p.settle()
     const entry = p.layer('index').locator('.home-entry', { hasText: '设备上云' })
@@ -444,6 +523,32 @@ try {
     await p.home()
     await p.settle()
     return p.timeTap(p.layer('index').getByText('数据征信'), companyList)
+  })
+
+  await timed(
+    'home → mall home (banner shown)',
+    () => Math.round(cloudTime * budgets.mallHomeShare),
+    async (p) => {
+      await p.home()
+      await p.settle()
+      return p.timeTap(mallTab(p), mallHome)
+    },
+  )
+
+  await timed('mall home → goods detail', budgets.goodsDetail, async (p) => {
+    await p.home()
+    await openMall(p)
+    await p.settle()
+    await firstGoods(p).scrollIntoViewIfNeeded()
+    return p.timeTap(firstGoods(p), goodsDetail)
+  })
+
+  await timed('goods detail → cart', budgets.cart, async (p) => {
+    await p.home()
+    await openMall(p)
+    await openGoods(p)
+    await p.settle()
+    return p.timeTap(cartButton(p), cartShown)
   })
 
   if (withLighthouse) {
