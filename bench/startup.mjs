@@ -333,8 +333,18 @@ async function openMall(p) {
   )
 }
 
-async function openGoods(p) {
+/** Scrolls the mall home until its first goods tile is drawn (the lower modules wait for it). */
+async function toFirstGoods(p) {
+  await p.page.mouse.move(180, 400)
+  for (let i = 0; i < 10 && (await firstGoods(p).count()) === 0; i++) {
+    await p.page.mouse.wheel(0, 400)
+    await sleep(200)
+  }
   await firstGoods(p).scrollIntoViewIfNeeded()
+}
+
+async function openGoods(p) {
+  await toFirstGoods(p)
   await firstGoods(p).click()
   await p.page.locator('.goods-bar').last().waitFor()
 }
@@ -538,8 +548,8 @@ try {
   await timed('mall home → goods detail', budgets.goodsDetail, async (p) => {
     await p.home()
     await openMall(p)
+    await toFirstGoods(p)
     await p.settle()
-    await firstGoods(p).scrollIntoViewIfNeeded()
     return p.timeTap(firstGoods(p), goodsDetail)
   })
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserSuite, hasBrowser, windowLayer } from './harness'
+import { browserSuite, hasBrowser, scrollUntil, windowLayer } from './harness'
 
 async function shot(page: Page, path: string) {
   await page.waitForTimeout(400)
@@ -16,7 +16,7 @@ describe.skipIf(!hasBrowser)('goods and the cart in a phone browser', () => {
     const { page, errors } = await suite.openPhone({ login: suite.login })
     await windowLayer(page, 'index').locator('.home-entries').getByText('装备商城').click()
     const mall = windowLayer(page, 'h5')
-    await expect.poll(() => mall.getByText('猜你喜欢').isVisible()).toBe(true)
+    await scrollUntil(page, mall.locator('.goods-tile'))
     await mall.locator('.goods-tile').first().click()
 
     const detail = windowLayer(page, 'view/item/goodsdetail')
@@ -95,7 +95,7 @@ describe.skipIf(!hasBrowser)('goods and the cart in a phone browser', () => {
     const { page, errors } = await suite.openPhone({ login: suite.login })
     await windowLayer(page, 'index').locator('.home-entries').getByText('装备商城').click()
     const mall = windowLayer(page, 'h5')
-    await expect.poll(() => mall.getByText('猜你喜欢').isVisible()).toBe(true)
+    await scrollUntil(page, mall.locator('.goods-tile'))
     await mall.locator('.goods-tile').first().click()
     const detail = windowLayer(page, 'view/item/goodsdetail')
     await expect.poll(() => detail.getByText('宝贝描述').isVisible()).toBe(true)

@@ -234,6 +234,22 @@ export async function openPhone(
 /** The layer of a window by id; screens render inside it. */
 export const windowLayer = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`)
 
+/**
+ * Scrolls the front window's content, a finger's swipe at a time, until `target` is drawn,
+ * and brings it into view: long screens draw their lower parts only when scrolled near.
+ */
+export async function scrollUntil(page: Page, target: Locator, swipes = 20): Promise<void> {
+  await page.mouse.move(187, 420)
+  for (let i = 0; i < swipes && (await target.count()) === 0; i++) {
+    await page.mouse.wheel(0, 400)
+    // two frames: the scroll lands, then the observer's news is drawn
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    )
+  }
+  await target.first().scrollIntoViewIfNeeded()
+}
+
 /** Logs the demo account in through the API, for tests whose subject is not the login screen. */
 export async function loginAsDemo(server: RunningServer): Promise<DemoLogin> {
   const fields = new URLSearchParams({

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserSuite, hasBrowser, windowLayer } from './harness'
+import { browserSuite, hasBrowser, scrollUntil, windowLayer } from './harness'
 
 /** A screenshot once the window's opening animation has finished. */
 async function shot(page: Page, path: string) {
@@ -18,11 +18,15 @@ describe.skipIf(!hasBrowser)('the mall in a phone browser', () => {
     await windowLayer(page, 'index').locator('.home-entries').getByText('装备商城').click()
     const mall = windowLayer(page, 'h5')
     await expect.poll(() => mall.locator('.banner-slide').count()).toBe(5)
-    await expect.poll(() => mall.getByText('猜你喜欢').isVisible()).toBe(true)
+    // the lower modules are drawn as they are scrolled to
+    expect(await mall.getByText('猜你喜欢').count()).toBe(0)
+    await scrollUntil(page, mall.getByText('猜你喜欢'))
     for (const text of ['限时特卖', '拼团活动', '热卖推荐', '商品分类', '数控机床']) {
       expect(await mall.getByText(text, { exact: true }).first().count()).toBe(1)
     }
     expect(await mall.getByRole('timer').textContent()).toMatch(/\d\d天:\d\d小时:\d\d分:\d\d秒/)
+    await shot(page, 'test-results/mall-home-end.png')
+    await scrollUntil(page, mall.locator('.banner-slide').first())
     await shot(page, 'test-results/mall-home.png')
 
     await mall.locator('.widget-category-nav').getByText('查看更多').click()
@@ -81,6 +85,7 @@ describe.skipIf(!hasBrowser)('the mall in a phone browser', () => {
     const { page, errors } = await suite.openPhone()
     await windowLayer(page, 'index').locator('.home-entries').getByText('装备商城').click()
     const mall = windowLayer(page, 'h5')
+    await scrollUntil(page, mall.locator('.widget-popular-group .section-title'))
     await mall.locator('.widget-popular-group .section-title').click()
     const diy = windowLayer(page, 'view/list/diy_list')
     await expect.poll(() => diy.getByText('去开团').count()).toBeGreaterThan(0)
