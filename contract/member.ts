@@ -96,7 +96,8 @@ export interface SmsSent {
 }
 
 /** What the password check leads to. */
-export type CheckItem = 'pwdmodify' | 'bindphone' | 'unbindphone'
+/** `paypwdset`: the login password before a first payment password. */
+export type CheckItem = 'pwdmodify' | 'bindphone' | 'unbindphone' | 'paypwdset'
 
 export const memberOps = {
   member: op<Record<string, never>, MemberSummary>({ verb: 'GET', auth: true }),
@@ -116,7 +117,11 @@ export const memberOps = {
     { changed: boolean }
   >({ verb: 'POST', auth: true }),
   /** Sends a code to the new number; needs the proof of a password check. */
-  updatemobile: op<{ mobile: string; check_token: string }, SmsSent>({ verb: 'POST', auth: true }),
+  /** Trades the proof for another, for going back to mend the number. */
+  updatemobile: op<{ mobile: string; check_token: string }, SmsSent & { check_token: string }>({
+    verb: 'POST',
+    auth: true,
+  }),
   /** Sends the binding step's code again. */
   bindSmsSend: op<{ send_sms_token: string }, SmsSent>({ verb: 'POST', auth: true }),
   /** Checks the binding step's code and binds the number. */

@@ -65,7 +65,15 @@ describe.skipIf(!hasBrowser)('buying in a phone browser', () => {
   }
 
   it('buys a goods at once, pays with the deposit and finds it under 待发货', async () => {
-    await api('setPayPassword', { password: payPassword, password_confirmation: payPassword })
+    const { check_token } = (await api('checkPassword', {
+      password: suite.server.demoPassword,
+      checkItem: 'paypwdset',
+    })) as { check_token: string }
+    await api('setPayPassword', {
+      password: payPassword,
+      password_confirmation: payPassword,
+      check_token,
+    })
     await api('addressSave', {
       name: '张三',
       mobile: '13812345678',

@@ -100,10 +100,46 @@ describe('delivery addresses', () => {
 describe('the payment password', () => {
   const pair = (password: string) => ({ password, password_confirmation: password })
 
-  it('sets a first one without proof, but replaces it only with a fresh single-use proof', async () => {
-    const { demo, later } = setup()
+  /** The first payment password, set with the proof of the login password. */
+  async function firstPayPassword(as: Caller, login: string, pay: string) {
+    const checked = await as('checkPassword', { password: login, checkItem: 'paypwdset' })
+    expect(checked.errorcode, checked.msg).toBe(0)
+    const check_token = (checked.data as { check_token: string }).check_token
+    const set = await as('setPayPassword', { ...pair(pay), check_token })
+    expect(set.errorcode, set.msg).toBe(0)
+    // single use: the same proof sets nothing again
+    expect((await as('setPayPassword', { ...pair('Thief0000'), check_token })).errorcode).toBe(
+      40001,
+    )
+  }
+
+  it('sets a first one with a code sent to the bound phone instead', async () => {
+    const { app, other } = setup()
+    const sent = await other('payPasswordSms')
+    const token = (sent.data as { send_sms_token: string }).send_sms_token
+    const code = (await readOutbox(app, 'mobile=13900000001')).body.messages[0].code as string
+    const checked = await other('payPasswordSmsCheck', { send_sms_token: token, vcode: code })
+    const check_token = (checked.data as { check_token: string }).check_token
+    expect((await other('setPayPassword', { ...pair('Other1234'), check_token })).errorcode).toBe(0)
+    expect((await other('payPasswordState')).data).toMatchObject({ is_set: true })
+  })
+
+  it('sets a first one only after the login password, then replaces it only with a fresh single-use proof', async () => {
+    const { demo, later, settings } = setup()
     expect((await demo('payPasswordState')).data).toEqual({ is_set: false, mobile: '138****0000' })
-    expect((await demo('setPayPassword', pair('Pay123456'))).errorcode).toBe(0)
+    // the login token alone, as an unlocked phone has it, sets nothing
+    expect(await demo('setPayPassword', pair('Thief0000'))).toMatchObject({
+      errorcode: 40001,
+      msg: '验证已失效，请重新验证密码',
+    })
+    expect((await demo('payPasswordState')).data).toMatchObject({ is_set: false })
+    const wrong = await demo('checkPassword', { password: 'wrong-one', checkItem: 'paypwdset' })
+    expect(wrong).toMatchObject({ msg: '密码错误，还可尝试4次' })
+    await firstPayPassword(demo, settings.demoPassword, 'Pay123456')
+    // once one is set, the login password no longer stands in for it
+    expect(
+      await demo('checkPassword', { password: settings.demoPassword, checkItem: 'paypwdset' }),
+    ).toMatchObject({ errorcode: 40001, msg: '您已设置支付密码' })
     const refused = await demo('setPayPassword', pair('Thief0000'))
     expect(refused).toMatchObject({ errorcode: 40001, msg: '验证已失效，请重新验证密码' })
 
@@ -133,9 +169,9 @@ describe('the payment password', () => {
   })
 
   it("refuses another member's proof", async () => {
-    const { demo, other } = setup()
-    await demo('setPayPassword', pair('Pay123456'))
-    await other('setPayPassword', pair('Other1234'))
+    const { demo, other, settings } = setup()
+    await firstPayPassword(demo, settings.demoPassword, 'Pay123456')
+    await firstPayPassword(other, 'Other2026', 'Other1234')
     const theirs = await other('checkPayPassword', { pay_password: 'Other1234' })
     const proof = (theirs.data as { check_token: string }).check_token
     expect(
@@ -146,8 +182,8 @@ describe('the payment password', () => {
   })
 
   it('locks the check after five wrong passwords, also for the right one', async () => {
-    const { demo, later } = setup()
-    await demo('setPayPassword', pair('Pay123456'))
+    const { demo, later, settings } = setup()
+    await firstPayPassword(demo, settings.demoPassword, 'Pay123456')
     for (let i = 0; i < 5; i++) await demo('checkPayPassword', { pay_password: 'wrong-one' })
     expect(await demo('checkPayPassword', { pay_password: 'Pay123456' })).toMatchObject({
       msg: '错误次数过多，请15分钟后再试',
@@ -157,8 +193,8 @@ describe('the payment password', () => {
   })
 
   it('is recovered through a code sent to the bound phone', async () => {
-    const { app, demo } = setup()
-    await demo('setPayPassword', pair('Pay123456'))
+    const { app, demo, settings } = setup()
+    await firstPayPassword(demo, settings.demoPassword, 'Pay123456')
     const sent = await demo('payPasswordSms')
     expect(sent.data).toMatchObject({ mobile: '138****0000', resend_after: 60 })
     const token = (sent.data as { send_sms_token: string }).send_sms_token
@@ -229,6 +265,38 @@ describe('login password and phone binding', () => {
     later(60_000)
     expect((await demo('updatemobile', again)).errorcode).toBe(0)
     expect(await demo('updatemobile', again)).toMatchObject({ msg: '验证已失效，请重新验证密码' })
+  })
+})
+
+describe('mending the number on the way to its code', () => {
+  it('takes the proof a sending traded for, until the binding ends the chain', async () => {
+    const { app, demo, settings, later } = setup()
+    const checked = await demo('checkPassword', {
+      password: settings.demoPassword,
+      checkItem: 'bindphone',
+    })
+    const proof = (checked.data as { check_token: string }).check_token
+    const typo = await demo('updatemobile', { mobile: '13711112223', check_token: proof })
+    const traded = (typo.data as { check_token: string }).check_token
+    expect(traded).not.toBe(proof)
+    // the first proof is spent; the traded one sends to the mended number
+    later(60_000)
+    expect(await demo('updatemobile', { mobile: '13711112222', check_token: proof })).toMatchObject(
+      { msg: '验证已失效，请重新验证密码' },
+    )
+    const mended = await demo('updatemobile', { mobile: '13711112222', check_token: traded })
+    expect(mended.errorcode, mended.msg).toBe(0)
+    const { send_sms_token, check_token: next } = mended.data as {
+      send_sms_token: string
+      check_token: string
+    }
+    const code = (await readOutbox(app, 'mobile=13711112222')).body.messages[0].code as string
+    expect((await demo('bindSmsCheck', { send_sms_token, vcode: code })).errorcode).toBe(0)
+    // bound: what the chain still held proves nothing more
+    later(60_000)
+    expect(await demo('updatemobile', { mobile: '13711113333', check_token: next })).toMatchObject({
+      msg: '验证已失效，请重新验证密码',
+    })
   })
 })
 

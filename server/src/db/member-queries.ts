@@ -167,7 +167,8 @@ export function clearFailures(db: Db, accountId: number, kind: FailureKind): voi
 
 // --- proofs of a passed check --------------------------------------------------------------
 
-export type ProofPurpose = CheckItem | 'paypwd'
+/** A first payment password's check proves what a payment password's own check does. */
+export type ProofPurpose = Exclude<CheckItem, 'paypwdset'> | 'paypwd'
 
 export interface ProofRow {
   account_id: number
@@ -202,6 +203,19 @@ export function useProof(db: Db, tokenHash: string, at: number): void {
     at,
     tokenHash,
   )
+}
+
+/** Spends every proof of these purposes the member still holds, once their chain is done. */
+export function useProofsOf(
+  db: Db,
+  accountId: number,
+  purposes: readonly ProofPurpose[],
+  at: number,
+): void {
+  const statement = db.prepare(
+    'UPDATE member_proofs SET used_at = ? WHERE account_id = ? AND purpose = ? AND used_at IS NULL',
+  )
+  for (const purpose of purposes) statement.run(at, accountId, purpose)
 }
 
 // --- codes sent to a phone -----------------------------------------------------------------

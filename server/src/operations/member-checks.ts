@@ -91,14 +91,17 @@ export function issueProof(db: Db, accountId: number, purpose: ProofPurpose, now
   return token
 }
 
-/** Spends a proof of this member for one of the purposes; refused when absent, spent or old. */
+/**
+ * Spends a proof of this member for one of the purposes; refused when absent, spent or old.
+ * Answers the purpose it was for.
+ */
 export function spendProof(
   db: Db,
   params: Params,
   accountId: number,
   purposes: readonly ProofPurpose[],
   now: number,
-): void {
+): ProofPurpose {
   const token = text(params, 'check_token', { max: 128 }).trim()
   const row = token === '' ? undefined : proofByHash(db, digest(token))
   if (
@@ -111,6 +114,7 @@ export function spendProof(
     throw fail('验证已失效，请重新验证密码')
   }
   useProof(db, digest(token), now)
+  return row.purpose
 }
 
 // --- codes sent to a phone -------------------------------------------------------------------

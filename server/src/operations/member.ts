@@ -12,6 +12,7 @@ import {
   setMobile,
   storeLoginPassword,
   storePayPassword,
+  useProofsOf,
 } from '../db/member-queries'
 import { OperationError } from '../envelope'
 import { maskMobile } from '../outbox'
@@ -45,7 +46,7 @@ function readPasswordPair(params: Params): string {
   return password
 }
 
-const checkItems: readonly CheckItem[] = ['pwdmodify', 'bindphone', 'unbindphone']
+const checkItems: readonly CheckItem[] = ['pwdmodify', 'bindphone', 'unbindphone', 'paypwdset']
 
 export const memberOperations: OperationTable = {
   member: userOperation(({ db, settings, account }) => {
@@ -80,13 +81,16 @@ export const memberOperations: OperationTable = {
     const purpose = oneOf(params, 'checkItem', checkItems, 'pwdmodify')
     const password = text(params, 'password', { max: 64 })
     if (password === '') throw fail('请输入您的登录密码')
+    // the login password stands in for a payment password only while there is none
+    const firstPay = purpose === 'paypwdset'
+    if (firstPay && payHashOf(db, account.id) !== undefined) throw fail('您已设置支付密码')
     const t = now().getTime()
     ensureNotLocked(db, account.id, 'login', t)
     if (!(await verifyPassword(password, loginHashOf(db, account.id)))) {
       throw wrongPassword(db, account.id, 'login', t)
     }
     clearFailures(db, account.id, 'login')
-    return { check_token: issueProof(db, account.id, purpose, t) }
+    return { check_token: issueProof(db, account.id, firstPay ? 'paypwd' : purpose, t) }
   }),
 
   changePassword: userOperation(async ({ db, params, account, now }) => {
@@ -103,18 +107,24 @@ export const memberOperations: OperationTable = {
     return { changed: true }
   }),
 
-  updatemobile: userOperation(({ db, params, account, now }): SmsSent => {
+  updatemobile: userOperation(({ db, params, account, now }): SmsSent & { check_token: string } => {
     const mobile = text(params, 'mobile', { max: 20 }).trim()
     if (mobile === '') throw fail('请输入手机号码')
     if (!mobilePattern.test(mobile)) throw fail('手机号格式不正确')
     ensureMobileFree(db, mobile, account.id)
     const t = now().getTime()
-    // a code that cannot be sent yet leaves the proof unspent for the next try
-    const sent = db.transaction(() => {
-      spendProof(db, params, account.id, ['bindphone', 'unbindphone'], t)
-      return sendCode(db, account.id, 'bindphone', mobile, now())
+    // a code that cannot be sent yet leaves the proof unspent for the next try; a sent one
+    // trades it for another, so that going back to mend the number needs no new check
+    return db.transaction(() => {
+      const purpose = spendProof(db, params, account.id, ['bindphone', 'unbindphone'], t)
+      const sent = sendCode(db, account.id, 'bindphone', mobile, now())
+      return {
+        mobile,
+        send_sms_token: sent.token,
+        resend_after: sent.resend_after,
+        check_token: issueProof(db, account.id, purpose, t),
+      }
     })()
-    return { mobile, send_sms_token: sent.token, resend_after: sent.resend_after }
   }),
 
   bindSmsSend: userOperation(({ db, params, account, now }): SmsSent => {
@@ -129,6 +139,8 @@ export const memberOperations: OperationTable = {
       const mobile = checkCode(db, params, account.id, 'bindphone', now().getTime())
       ensureMobileFree(db, mobile, account.id)
       setMobile(db, account.id, mobile)
+      // the chain is done: what proved the password for it proves nothing more
+      useProofsOf(db, account.id, ['bindphone', 'unbindphone'], now().getTime())
       return { userMobile: mobile }
     })()
   }),
@@ -155,8 +167,9 @@ export const memberOperations: OperationTable = {
     const t = now().getTime()
     const hash = await hashPassword(password)
     db.transaction(() => {
-      // a first payment password needs the login only; replacing one needs a fresh proof
-      if (payHashOf(db, account.id) !== undefined) spendProof(db, params, account.id, ['paypwd'], t)
+      // the first one as any later one: a fresh proof (the login password, the old payment
+      // password or a code sent to the bound phone), not the login token alone
+      spendProof(db, params, account.id, ['paypwd'], t)
       storePayPassword(db, account.id, hash, t)
       clearFailures(db, account.id, 'pay')
     })()

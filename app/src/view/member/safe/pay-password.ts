@@ -7,6 +7,7 @@ export const payPasswordSteps = [
   'view/member/safe/oldpaypassword',
   'view/member/safe/checkpaypassword',
   'view/member/safe/paypasswordfind',
+  'view/member/safe/checkpassword',
 ]
 
 /** Checks the old payment password on the server and opens the change with its proof. */

@@ -105,7 +105,12 @@ describe('binding a phone', () => {
   })
 
   it('sends the number with the proof and opens the SMS step to bind it', async () => {
-    const sent = { mobile: '13711112222', send_sms_token: 'sms-1', resend_after: 60 }
+    const sent = {
+      mobile: '13711112222',
+      send_sms_token: 'sms-1',
+      resend_after: 60,
+      check_token: 'proof-2',
+    }
     const bind = await mountScreen('view/member/safe/bindphone', {
       loggedIn: true,
       params: { actiontype: 'bindphone', check_token: 'proof-1' },
@@ -121,6 +126,14 @@ describe('binding a phone', () => {
       screen: 'view/member/safe/verificationsms',
       params: { mobile: '13711112222', actiontype: 'bindphone', accesstoken: 'sms-1' },
     })
+    // back from the code to mend the number: the next try carries the proof traded for it
+    bind.runtime.windows.close('view/member/safe/verificationsms')
+    await typeInto(bind, '.bindphone-mobile', '13711113333')
+    await bind.tap(bind.getByText('下一步'))
+    expect(bind.sent('updatemobile').map((r) => r.params.check_token)).toEqual([
+      'proof-1',
+      'proof-2',
+    ])
   })
 
   it('binds with the code, tells the account data and closes the steps', async () => {
@@ -163,18 +176,33 @@ describe('binding a phone', () => {
 
 describe('the payment password', () => {
   it.each([
-    [true, '修改密码', 'view/member/safe/oldpaypassword'],
-    [false, '修改密码', 'view/member/safe/paypasswordset'],
-    [true, '设置密码', 'view/member/safe/checkpaypassword'],
-    [false, '设置密码', 'view/member/safe/paypasswordset'],
-    [true, '忘记密码', 'view/member/safe/paypasswordfind'],
-  ])('set %s: "%s" opens %s', async (is_set, label, screen) => {
+    [true, '修改密码', 'view/member/safe/oldpaypassword', {}],
+    [false, '修改密码', 'view/member/safe/checkpassword', { checkItem: 'paypwdset' }],
+    [true, '设置密码', 'view/member/safe/checkpaypassword', {}],
+    [false, '设置密码', 'view/member/safe/checkpassword', { checkItem: 'paypwdset' }],
+    [true, '忘记密码', 'view/member/safe/paypasswordfind', {}],
+  ])('set %s: "%s" opens %s', async (is_set, label, screen, params) => {
     const pay = await mountScreen('view/member/safe/paypassword', {
       loggedIn: true,
       replies: { payPasswordState: ok({ is_set, mobile: '138****0000' }) },
     })
     await pay.tap(pay.getByText(label))
-    expect(pay.opened.at(-1)).toMatchObject({ screen })
+    expect(pay.opened.at(-1)).toMatchObject({ screen, params })
+  })
+
+  it('opens the first payment password with the proof of the login password', async () => {
+    const check = await mountScreen('view/member/safe/checkpassword', {
+      loggedIn: true,
+      params: { checkItem: 'paypwdset' },
+      replies: { checkPassword: ok({ check_token: 'login-proof' }) },
+    })
+    await typeInto(check, '.secret-check-field', 'Factory2026')
+    await check.tap(check.getByText('下一步'))
+    expect(check.sent('checkPassword')[0].params).toMatchObject({ checkItem: 'paypwdset' })
+    expect(check.opened.at(-1)).toMatchObject({
+      screen: 'view/member/safe/paypasswordset',
+      params: { check_token: 'login-proof' },
+    })
   })
 
   it.each(['view/member/safe/oldpaypassword', 'view/member/safe/checkpaypassword'])(
@@ -243,6 +271,12 @@ describe('the payment password', () => {
       screen: 'view/member/safe/checkpassword',
       params: { checkItem: 'bindphone' },
     })
+    // back from binding there, the bound phone counts
+    find.replies.payPasswordState = ok({ is_set: true, mobile: '137****2222' })
+    find.runtime.windows.close('view/member/safe/checkpassword')
+    await find.settle()
+    expect(find.queryByText('您还未进行手机号绑定，无法找回密码')).toBeNull()
+    expect(find.text()).toContain('137****2222')
   })
 
   it('recovery with a bound phone checks a code and opens the setting with its proof', async () => {
