@@ -1,5 +1,6 @@
 import { accountOps } from './account'
 import { businessOps } from './business'
+import { capacityOps } from './capacity'
 import { companyOps } from './company'
 import { deviceOps } from './device'
 import { goodsOps } from './goods'
@@ -29,6 +30,7 @@ export type * from './services'
 export type * from './trade'
 export type * from './points'
 export type * from './business'
+export type * from './capacity'
 
 /**
  * The operation table: per operation its verb, whether it needs the login token, and the
@@ -47,6 +49,7 @@ export const ops = {
   ...tradeOps,
   ...pointsOps,
   ...businessOps,
+  ...capacityOps,
 }
 
 export type Ops = typeof ops

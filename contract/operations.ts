@@ -58,6 +58,7 @@ export const operationKeys = [
   'temaiSelect',
   'temaiSelectGoods',
   'temaiStoreItem',
+  'proofingPaid',
   'anli',
   'articleinfo',
   'caishui',

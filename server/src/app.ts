@@ -27,6 +27,7 @@ import { firstBannerPicture, homeBannerCall } from './operations/home'
 import { registerAvatarRoute } from './operations/member-profile'
 import { registerPaymentRoutes } from './operations/trade-payment'
 import { registerDevOutbox } from './outbox'
+import { registerProviderApproval } from './operations/proofing'
 import { registerDevPush } from './dev-push'
 import { registerDevReview } from './dev-review'
 import { registerUpdateRoute } from './update-package'
@@ -145,6 +146,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   registerDevOutbox(app, db, { enabled: settings.devOutbox, key: options.outboxKey ?? '' })
   registerDevPush(app, { enabled: settings.devOutbox, key: options.outboxKey ?? '' })
   registerDevReview(app, db, { enabled: settings.devOutbox, key: options.outboxKey ?? '', now })
+  registerProviderApproval(app, db, { enabled: settings.devOutbox, key: options.outboxKey ?? '' })
   const allowed = registerRateLimits(app)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -189,7 +191,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
         })
         reply.code(200).header('cache-control', 'no-store')
         if (result instanceof CustomReply) {
-          return reply.type(result.contentType).send(result.body)
+          return reply.code(result.status).type(result.contentType).send(result.body)
         }
         return reply.send(result)
       },

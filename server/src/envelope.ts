@@ -59,5 +59,7 @@ export class CustomReply {
   constructor(
     readonly body: unknown,
     readonly contentType = 'application/json; charset=utf-8',
+    /** The HTTP status: a raw body tells a refusal by it, having no envelope. */
+    readonly status = 200,
   ) {}
 }

@@ -8,6 +8,8 @@ const screens = new Set([
   'view/company/list',
   'h5',
   'view/shop/proofing',
+  'view/shop/temai',
+  'view/shop/logistics',
   'view/jinrong/jinrong',
   'view/caishuiguanli/caishuiguanli',
   'view/zhengcezhichi/zhengcezhichi',
@@ -49,8 +51,8 @@ describe('banner and service entries', () => {
   })
 
   it.each([
-    ['the home grid', {}, 8],
-    ['the more-services screen', { type: 'more' }, 17],
+    ['the home grid', {}, 9],
+    ['the more-services screen', { type: 'more' }, 19],
   ])('gives %s its service entries with names', async (_case, params, count) => {
     const { app } = createTestApp()
     const services = (await call(app, 'indexmodule', params)).data as Entry[]

@@ -17,6 +17,11 @@ export interface PagedListOptions<K extends TypedOperationKey, Item> extends Cal
   onPage?: (data: OperationData<K> | undefined, pageNo: number) => void
   /** Load the first page at once; default true. */
   immediate?: boolean
+  /**
+   * The params that choose a page, by its index from 0; default `page_no` from `cpage` and
+   * `page_size`. Lists paged by a counter of their own leave the envelope's defaults alone.
+   */
+  pageParams?: (index: number) => Record<string, number>
 }
 
 /**
@@ -71,11 +76,10 @@ export function usePagedList<K extends TypedOperationKey, Item>(
   const isLast = options.isLast ?? ((_data: unknown, rows: Item[]) => rows.length < pagesize)
 
   async function fetchPage(pageNo: number, thisRound: number) {
-    const result = await shell.call(
-      key,
-      { ...params(), page_no: pageNo, page_size: pagesize } as OperationParams<K>,
-      options,
-    )
+    const paging = options.pageParams
+      ? options.pageParams(pageNo - cpage)
+      : { page_no: pageNo, page_size: pagesize }
+    const result = await shell.call(key, { ...params(), ...paging } as OperationParams<K>, options)
     if (!alive || thisRound !== round) return 'stale' as const
     started.value = true
     if (!result.ok) return null

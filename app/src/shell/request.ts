@@ -113,7 +113,13 @@ export async function directFormPost(
 /** The payment-order address: exactly these pairs, in this order. */
 export function paymentOrderAddress(
   config: AppConfig,
-  order: { token: string; payAppId: 'alipayApp' | 'wxpayApp'; money: string | number },
+  order: {
+    token: string
+    payAppId: 'alipayApp' | 'wxpayApp'
+    money: string | number
+    /** The server's charge to pay; it follows the fixed pairs. */
+    paymentId?: string
+  },
 ): string {
   const pairs: [string, string][] = [
     ['format', 'json'],
@@ -122,6 +128,7 @@ export function paymentOrderAddress(
     ['method', config.apimethod.proofingPay],
     ['pay_app_id', order.payAppId],
     ['money', String(order.money)],
+    ...(order.paymentId ? [['payment_id', order.paymentId] as [string, string]] : []),
   ]
   const query = pairs.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')
   return `${entryAddress(config)}?${query}`

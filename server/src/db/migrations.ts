@@ -1,5 +1,6 @@
 import { accountMigrations } from './account'
 import { businessMigrations } from './business'
+import { capacityMigrations } from './capacity'
 import { cartMigrations } from './cart'
 import { catalogueMigrations } from './catalogue'
 import { coreMigrations } from './core'
@@ -25,4 +26,5 @@ export const migrations: readonly Migration[] = [
   ...uploadMigrations,
   ...businessMigrations,
   ...pointsMigrations,
+  ...capacityMigrations,
 ]

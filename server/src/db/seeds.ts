@@ -1,5 +1,6 @@
 import { accountSeeds } from './account'
 import { businessSeeds } from './business'
+import { capacitySeeds } from './capacity'
 import { cartSeeds } from './cart'
 import { catalogueSeeds } from './catalogue'
 import { coreSeeds } from './core'
@@ -22,4 +23,5 @@ export const seeds: readonly SeedStep[] = [
   ...tradeSeeds,
   ...pointsSeeds,
   ...businessSeeds,
+  ...capacitySeeds,
 ]

@@ -2,6 +2,7 @@ import { historyReady } from '../db/history'
 import type { OperationHandler } from './types'
 import { accountOperations } from './account'
 import { businessOperations } from './business'
+import { capacityOperations } from './capacity'
 import { cartOperations } from './cart'
 import { companyOperations } from './company'
 import { deviceOperations } from './device'
@@ -27,6 +28,7 @@ const domains: OperationTable[] = [
   tradeOperations,
   pointsOperations,
   businessOperations,
+  capacityOperations,
 ]
 
 function merge(tables: OperationTable[]): OperationTable {

@@ -22,6 +22,7 @@ import { OperationError } from '../envelope'
 import { yuan } from '../money'
 import { list, oneOf, text, type Params } from '../params'
 import type { Settings } from '../settings'
+import { settleCharge } from './charges'
 import { verifyPayPassword } from './member-checks'
 import { ownTrade } from './trade-orders'
 import { userOperation, type OperationTable, type UserContext } from './types'
@@ -152,7 +153,7 @@ export const paymentOperations: OperationTable = {
 
 // --- the online providers' stand-in ------------------------------------------------------
 
-const sign = (db: Db, body: string) =>
+export const sign = (db: Db, body: string) =>
   createHmac('sha256', tradeSecret(db)).update(body).digest('hex')
 
 /** The order text a provider would be handed: the payment, channel, amount and red packets, signed. */
@@ -182,7 +183,7 @@ export function notifyPaid(db: Db, orderText: string, at: number): boolean {
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false
   const fields = new URLSearchParams(body)
   const row = paymentById(db, fields.get('payment_id') ?? '')
-  if (!row) return false
+  if (!row) return settleCharge(db, fields.get('payment_id') ?? '', fields.get('channel') ?? '', at)
   if (row.status === 'succ') return true
   return db.transaction(() => {
     const packets = idsOf((fields.get('hongbao_ids') ?? '').split(','))
