@@ -2,17 +2,7 @@ import type { ReleaseParams, SampleFields } from '@contract'
 import type { BoxPicture } from '@/shell/picture-upload'
 
 /** One sample block of the publishing form. */
-export interface SampleBlock {
-  key: number
-  name: string
-  quantity: string
-  unit: string
-  material: string
-  cat_id: string
-  desc: string
-  date: string
-  drawings: BoxPicture[]
-}
+export type SampleBlock = Omit<SampleFields, 'drawing'> & { key: number; drawings: BoxPicture[] }
 
 export interface DemandFields {
   start_time: string
