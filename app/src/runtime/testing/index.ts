@@ -125,6 +125,25 @@ export async function screenLoadsSettled(): Promise<void> {
   while (loadsUnderWay.size > 0) await Promise.allSettled([...loadsUnderWay])
 }
 
+const runtimesInUse = new Set<TestingRuntime>()
+
+/**
+ * Closes every window the test opened, unmounting their apps, so that no timer of a screen
+ * (a slider's autoplay, a countdown) outlives its test and fires into a torn-down page.
+ */
+export async function closeTestingWindows(): Promise<void> {
+  for (const testing of runtimesInUse) {
+    const layers = [...testing.root.querySelectorAll<HTMLElement>('[data-window-id]')]
+    for (const layer of layers.reverse()) {
+      const id = layer.dataset.windowId
+      if (id !== undefined) testing.runtime.windows.close(id, { animation: 'none', duration: 0 })
+    }
+  }
+  runtimesInUse.clear()
+  // the unmounts follow their (instant) closing animations
+  await new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 /** The fake runtime of component tests: real windows and screens, fake facilities. */
 export function createTestingRuntime(options: TestingOptions = {}): TestingRuntime {
   const config = testConfig(options.config)
@@ -207,7 +226,7 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     scanner,
     payments,
   }
-  return {
+  const testing: TestingRuntime = {
     runtime,
     http,
     dialogs,
@@ -231,6 +250,8 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     opened,
     fired,
   }
+  runtimesInUse.add(testing)
+  return testing
 }
 
 /** Lets queued tasks, replies and re-renders run. */

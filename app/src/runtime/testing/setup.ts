@@ -1,7 +1,8 @@
 import { afterAll, afterEach } from 'vitest'
-import { screenLoadsSettled } from './index'
+import { closeTestingWindows, screenLoadsSettled } from './index'
 
-afterEach(() => {
+afterEach(async () => {
+  await closeTestingWindows()
   document.body.replaceChildren()
 })
 
