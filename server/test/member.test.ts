@@ -69,6 +69,19 @@ describe('delivery addresses', () => {
     expect(await defaults(demo)).toEqual([second])
   })
 
+  it('takes the default off the address whose tick was taken off', async () => {
+    const { demo } = setup()
+    const first = await addAddress(demo)
+    const second = await addAddress(demo)
+    expect(await defaults(demo)).toEqual([first])
+    await addAddress(demo, { addr_id: String(first), def_addr: '0' } as Partial<typeof address>)
+    expect(await defaults(demo)).toEqual([])
+    // ticked again, it is the default again; another one's untick leaves it so
+    await addAddress(demo, { addr_id: String(first), def_addr: '1' } as Partial<typeof address>)
+    await addAddress(demo, { addr_id: String(second), def_addr: '0' } as Partial<typeof address>)
+    expect(await defaults(demo)).toEqual([first])
+  })
+
   it.each([
     ['edit', 'addressSave', { ...address, name: '李四' }],
     ['delete', 'addressDelete', {}],

@@ -76,9 +76,11 @@ function saveAddress({ db, params, account, now }: UserContext): DeliveryAddress
         throw fail(`最多只能保存${maxAddresses}个地址`)
       addrId = insertAddress(db, account.id, fields, now().getTime())
     }
-    // the first address is the default one, so checkout always has one to offer
-    if (def_addr || !hasOtherDefault(db, account.id, addrId)) makeDefault(db, account.id, addrId)
-    else if (editing) clearDefault(db, addrId)
+    // a new first address is the default one; an edit untick means the member wants none
+    // there (the checkout still offers the newest address)
+    if (def_addr || (!editing && !hasOtherDefault(db, account.id, addrId))) {
+      makeDefault(db, account.id, addrId)
+    } else if (editing) clearDefault(db, addrId)
     return addrId
   })()
   return asAddress(addressOf(db, account.id, id)!)

@@ -42,9 +42,15 @@ describe('the settings', () => {
     })
   })
 
+  it('ends the local login of a session the server had ended already, asking for no login', async () => {
+    const screen = await tapLogout({ errorcode: 20001, msg: '请先登录', data: null }, 1)
+    expect(stored(screen)).toEqual({})
+    expect(screen.windowElement('view/passport/login')).toBeNull()
+    expect(screen.opened.at(-1)).toMatchObject({ screen: 'index' })
+  })
+
   it.each([
     ['refused', { errorcode: 40001, msg: '退出失败', data: null }],
-    ['refused for an expired login', { errorcode: 20001, msg: '请先登录', data: null }],
     ['lost', 'transport' as const],
   ])('keeps the login state when the logout is %s', async (_case, reply) => {
     const screen = await tapLogout(reply, 1)

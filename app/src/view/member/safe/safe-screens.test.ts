@@ -4,6 +4,35 @@ import { alerts, ok, toasts, typeInto } from '../testing'
 
 const refused = (msg: string) => ({ errorcode: 40001, msg, data: null })
 
+describe('offline', () => {
+  it('the account data says the phone is unknown instead of offering to bind one, and asks again', async () => {
+    const safe = await mountScreen('view/member/safe/safe', {
+      loggedIn: true,
+      replies: { userconfig: 'transport' },
+    })
+    expect(safe.queryByText('绑定手机号')).toBeNull()
+    expect(safe.getByText('网络不可用，点击重试')).toBeTruthy()
+    safe.replies.userconfig = ok({ userMobile: '13812345678' })
+    await safe.tap(safe.getByText('网络不可用，点击重试'))
+    expect(safe.text()).toContain('138****5678')
+  })
+
+  it.each(['修改密码', '设置密码'])(
+    '"%s" of the payment password says "网络不可用"',
+    async (label) => {
+      const pay = await mountScreen('view/member/safe/paypassword', {
+        loggedIn: true,
+        replies: { payPasswordState: 'transport' },
+      })
+      const before = pay.opened.length
+      await pay.tap(pay.getByText(label))
+      expect(toasts(pay)).toEqual(['网络不可用'])
+      expect(pay.opened).toHaveLength(before)
+      expect(pay.sent('payPasswordState')).toHaveLength(2)
+    },
+  )
+})
+
 describe('the account data', () => {
   it('shows a bound phone masked, with the row that changes it', async () => {
     const safe = await mountScreen('view/member/safe/safe', {

@@ -30,17 +30,23 @@ export function useAvatarChange() {
     if (picked.cancelled) return null
     const file = picked.files[0]
     const reduced = await runtime.pictures.reduce({ file })
-    if (!reduced.ok) return null
+    if (!reduced.ok) {
+      runtime.dialogs.toast({ message: '图片格式不支持' })
+      return null
+    }
     const waiting = runtime.dialogs.waiting({})
+    let result
     try {
-      const result = await shell.call('avatarUpload', {
+      result = await shell.call('avatarUpload', {
         image: reduced.picture.dataUrl,
         image_input_title: file.name.split('/').pop() ?? '',
       })
-      return result.ok && result.data ? result.data.avatar : null
     } finally {
       waiting.close()
     }
+    // a refusal was alerted by the envelope; a lost request would otherwise say nothing
+    if (!result.ok && result.kind === 'transport') runtime.dialogs.toast({ message: '网络不可用' })
+    return result.ok && result.data ? result.data.avatar : null
   }
 
   return async function change(): Promise<string | null> {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FAKE_JPEG } from '@/runtime/picture'
 import { mountScreen, type ScriptedReply } from '@/runtime/testing'
-import { alerts, ok, typeInto } from '../testing'
+import { alerts, ok, toasts, typeInto } from '../testing'
 
 const info = {
   username: 'demo',
@@ -86,6 +86,27 @@ describe('the member information', () => {
     expect(screen.sent('avatarUpload')).toEqual([])
   })
 
+  it.each([
+    [
+      'a file that is no picture',
+      '图片格式不支持',
+      (s: Awaited<ReturnType<typeof mountInfo>>) => (s.pictures.sourceSize = null),
+    ],
+    [
+      'a lost upload',
+      '网络不可用',
+      (s: Awaited<ReturnType<typeof mountInfo>>) => (s.replies.avatarUpload = 'transport'),
+    ],
+  ])('says why nothing changed for %s', async (_case, message, arrange) => {
+    const screen = await mountInfo({ avatar: 'http://platform.test/avatar/old.jpg' })
+    arrange(screen)
+    screen.dialogs.answers.actionSheet.push({ index: 1 })
+    screen.camera.answers.push({ cancelled: false, files: [photo] })
+    await screen.tap(screen.getByText('头像:'))
+    expect(toasts(screen)).toEqual([message])
+    expect(avatarSrc(screen)).toBe('http://platform.test/avatar/old.jpg')
+  })
+
   it('keeps the picture and closes the waiting indicator when the upload is refused', async () => {
     const screen = await mountInfo(
       { avatar: 'http://platform.test/avatar/old.jpg' },
@@ -133,6 +154,24 @@ describe('the member information', () => {
     expect(screen.dialogs.shown).toContainEqual({ kind: 'pickDate', value: '1990-02-28' })
     expect(screen.sent('saveMemberInfo')[0].params).toMatchObject({ birthday: '1985-06-01' })
     expect(screen.getByText('1985-06-01')).toBeTruthy()
+  })
+
+  it('shows the last birthday picked when the first save answers last', async () => {
+    const screen = await mountInfo()
+    let answerFirst: () => void = () => {}
+    screen.replies.saveMemberInfo = (params) =>
+      params.birthday === '1985-06-01'
+        ? new Promise((resolve) => (answerFirst = () => resolve(ok({ ...info, ...params }))))
+        : ok({ ...info, ...params })
+    screen.dialogs.answers.pick.push({ cancelled: false, value: '1985-06-01' })
+    await screen.tap(screen.getByText('生日：'))
+    screen.dialogs.answers.pick.push({ cancelled: false, value: '1986-07-02' })
+    await screen.tap(screen.getByText('生日：'))
+    expect(screen.getByText('1986-07-02')).toBeTruthy()
+    answerFirst()
+    await screen.settle()
+    expect(screen.queryByText('1985-06-01')).toBeNull()
+    expect(screen.getByText('1986-07-02')).toBeTruthy()
   })
 })
 
