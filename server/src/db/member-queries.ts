@@ -282,8 +282,12 @@ export function setSmsAttempts(db: Db, tokenHash: string, attempts: number, spen
   )
 }
 
-export function spendSms(db: Db, tokenHash: string): void {
-  db.prepare('UPDATE member_sms SET spent = 1 WHERE token_hash = ?').run(tokenHash)
+/** Spends a code once; false when it was spent already. */
+export function spendSms(db: Db, tokenHash: string): boolean {
+  return (
+    db.prepare('UPDATE member_sms SET spent = 1 WHERE token_hash = ? AND spent = 0').run(tokenHash)
+      .changes === 1
+  )
 }
 
 export const mobileOwner = (db: Db, mobile: string) =>

@@ -1,5 +1,5 @@
 import { passwordProblem, PASSWORDS_DIFFER_MESSAGE } from '../../../contract/rules'
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import type {
   AccountKind,
   AgreementText,
@@ -10,6 +10,7 @@ import type {
 import { createSession, hashPassword, verifyPassword } from '../auth'
 import { captchaAnswer, captchaImage } from '../captcha'
 import { refusedBusiness } from '../db/business-review'
+import { checkSentCode, digest, sameDigest } from '../codes'
 import { plantDayStart } from '../db/history'
 import type { Db } from '../db/types'
 import { OperationError } from '../envelope'
@@ -38,19 +39,10 @@ const captchaLife = 5 * minute
 const flowLife = 30 * minute
 const smsLife = 10 * minute
 const smsSpacing = 60_000
-const smsTries = 5
 const smsPerDay = 10
 const messengerCodeLife = 5 * minute
 
 const smsPurposes: readonly SmsPurpose[] = ['signup', 'resetpwd']
-
-const digest = (value: string) => createHash('sha256').update(value).digest('hex')
-
-function sameDigest(a: string, b: string): boolean {
-  const left = Buffer.from(a, 'hex')
-  const right = Buffer.from(b, 'hex')
-  return left.length === right.length && timingSafeEqual(left, right)
-}
 
 const fail = (msg: string) => new OperationError(msg)
 
@@ -270,25 +262,18 @@ export function checkSmsCode(db: Db, flow: Flow, typed: string, t: number): numb
     | { id: number; code_hash: string; expires_at: number; attempts: number; spent: number }
     | undefined
   if (!row) throw fail('请先获取短信验证码')
-  if (row.attempts >= smsTries) throw fail('验证码错误次数过多，请重新获取')
-  if (row.spent) throw fail('验证码已失效，请重新获取')
-  if (row.expires_at <= t) throw fail('验证码已过期，请重新获取')
-  if (!sameDigest(row.code_hash, digest(`${flow.token_hash}:${typed}`))) {
-    const attempts = row.attempts + 1
-    db.prepare('UPDATE sms_codes SET attempts = ?, spent = ? WHERE id = ?').run(
-      attempts,
-      attempts >= smsTries ? 1 : 0,
-      row.id,
-    )
-    if (attempts >= smsTries) throw fail('验证码错误次数过多，请重新获取')
-    throw fail(`验证码错误，还可尝试${smsTries - attempts}次`)
-  }
+  checkSentCode(db, row, flow.token_hash, typed, t, (attempts, spent) =>
+    db
+      .prepare('UPDATE sms_codes SET attempts = ?, spent = ? WHERE id = ?')
+      .run(attempts, spent ? 1 : 0, row.id),
+  )
   return row.id
 }
 
-/** A checked code is good once; the step it belongs to counts as proven by SMS. */
+/** Spends a checked code once: a parallel check of the same code may have spent it meanwhile. */
 export function spendSmsCode(db: Db, flow: Flow, codeId: number): void {
-  db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ?').run(codeId)
+  const spent = db.prepare('UPDATE sms_codes SET spent = 1 WHERE id = ? AND spent = 0').run(codeId)
+  if (spent.changes !== 1) throw fail('验证码已失效，请重新获取')
   db.prepare('UPDATE account_flows SET sms_checked = 1 WHERE token_hash = ?').run(flow.token_hash)
 }
 

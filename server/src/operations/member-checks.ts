@@ -1,5 +1,6 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { verifyPassword } from '../auth'
+import { checkSentCode, digest } from '../codes'
 import {
   addFailure,
   clearFailures,
@@ -22,6 +23,7 @@ import {
 } from '../db/member-queries'
 import type { Db } from '../db/types'
 import { OperationError } from '../envelope'
+import { tooFrequent } from '../limits'
 import { outboxOf } from '../outbox'
 import { text, type Params } from '../params'
 
@@ -29,7 +31,6 @@ const minute = 60_000
 const proofLife = 10 * minute
 const smsLife = 10 * minute
 export const smsSpacing = 60_000
-const smsTries = 5
 const smsPerDay = 10
 /** Wrong passwords in the member centre before the check locks for a while. */
 const passwordTries = 5
@@ -37,14 +38,6 @@ const failureWindow = 15 * minute
 const lockTime = 15 * minute
 
 const fail = (msg: string) => new OperationError(msg)
-export const digest = (value: string) => createHash('sha256').update(value).digest('hex')
-
-function sameDigest(a: string, b: string): boolean {
-  const left = Buffer.from(a, 'hex')
-  const right = Buffer.from(b, 'hex')
-  return left.length === right.length && timingSafeEqual(left, right)
-}
-
 // --- wrong passwords -------------------------------------------------------------------------
 
 export function ensureNotLocked(db: Db, accountId: number, kind: FailureKind, now: number): void {
@@ -68,6 +61,39 @@ export function wrongPassword(db: Db, accountId: number, kind: FailureKind, now:
     : fail(`密码错误次数过多，请${lockTime / minute}分钟后再试`)
 }
 
+// checks under way, by account and kind: a check waits for the password workers, and
+// guesses sent at once must not all be checked before the first wrong one is counted
+const underWay = new WeakMap<Db, Set<string>>()
+
+/**
+ * Checks a password of the member centre: one check per account and kind at a time (others
+ * sent meanwhile are refused unchecked, from whatever address), counted as wrong until it
+ * is found right, and five wrong lock the check for a while.
+ */
+export async function verifyLimited(
+  db: Db,
+  accountId: number,
+  kind: FailureKind,
+  password: string,
+  stored: string,
+  now: number,
+): Promise<void> {
+  ensureNotLocked(db, accountId, kind, now)
+  let running = underWay.get(db)
+  if (!running) underWay.set(db, (running = new Set()))
+  const key = `${kind}:${accountId}`
+  if (running.has(key)) throw fail(tooFrequent)
+  running.add(key)
+  let right: boolean
+  try {
+    right = await verifyPassword(password, stored)
+  } finally {
+    running.delete(key)
+  }
+  if (!right) throw wrongPassword(db, accountId, kind, now)
+  clearFailures(db, accountId, kind)
+}
+
 /** Checks a payment password under the same attempt limits as the member centre's check. */
 export async function verifyPayPassword(
   db: Db,
@@ -78,9 +104,7 @@ export async function verifyPayPassword(
   if (password === '') throw fail('请输入支付密码')
   const stored = payHashOf(db, accountId)
   if (stored === undefined) throw fail('您还未设置支付密码')
-  ensureNotLocked(db, accountId, 'pay', now)
-  if (!(await verifyPassword(password, stored))) throw wrongPassword(db, accountId, 'pay', now)
-  clearFailures(db, accountId, 'pay')
+  await verifyLimited(db, accountId, 'pay', password, stored, now)
 }
 
 // --- proofs of a passed check ----------------------------------------------------------------
@@ -148,26 +172,24 @@ export function findCode(db: Db, params: Params, accountId: number, purpose: Sms
   return { token, row }
 }
 
-/** Checks a typed code; spends it when right, counts the try when wrong. */
+/**
+ * Checks a typed code and spends it when right, each in a step of its own: a wrong guess
+ * stays counted whatever the caller does next.
+ */
 export function checkCode(
   db: Db,
   params: Params,
   accountId: number,
   purpose: SmsPurpose,
   now: number,
-) {
+): string {
   const { token, row } = findCode(db, params, accountId, purpose)
   const typed = text(params, 'vcode', { max: 12 }).trim()
   if (typed === '') throw fail('请填写验证码')
-  if (row.spent) throw fail('验证码已失效，请重新获取')
-  if (row.expires_at <= now) throw fail('验证码已过期，请重新获取')
-  if (!sameDigest(row.code_hash, digest(`${token}:${typed}`))) {
-    const attempts = row.attempts + 1
-    setSmsAttempts(db, digest(token), attempts, attempts >= smsTries)
-    if (attempts >= smsTries) throw fail('验证码错误次数过多，请重新获取')
-    throw fail(`验证码错误，还可尝试${smsTries - attempts}次`)
-  }
-  spendSms(db, digest(token))
+  checkSentCode(db, row, token, typed, now, (attempts, spent) =>
+    setSmsAttempts(db, digest(token), attempts, spent),
+  )
+  if (!spendSms(db, digest(token))) throw fail('验证码已失效，请重新获取')
   return row.mobile
 }
 

@@ -1,6 +1,7 @@
 import type { CheckItem, MemberCompany, SmsSent } from '../../../contract/index'
 import { passwordProblem, PASSWORDS_DIFFER_MESSAGE } from '../../../contract/rules'
-import { endSession, hashPassword, verifyPassword } from '../auth'
+import { endSession, hashPassword } from '../auth'
+import { digest } from '../codes'
 import {
   clearFailures,
   gradeOf,
@@ -21,14 +22,12 @@ import { imageUrl } from '../settings'
 import { addressOperations, mobilePattern } from './member-addresses'
 import {
   checkCode,
-  digest,
   ensureMobileFree,
-  ensureNotLocked,
   findCode,
   issueProof,
   sendCode,
   spendProof,
-  wrongPassword,
+  verifyLimited,
 } from './member-checks'
 import { avatarUrl, memberInfo, profileOf, saveInfo, storeAvatar } from './member-profile'
 import { publicOperation, userOperation, type OperationTable } from './types'
@@ -85,11 +84,7 @@ export const memberOperations: OperationTable = {
     const firstPay = purpose === 'paypwdset'
     if (firstPay && payHashOf(db, account.id) !== undefined) throw fail('您已设置支付密码')
     const t = now().getTime()
-    ensureNotLocked(db, account.id, 'login', t)
-    if (!(await verifyPassword(password, loginHashOf(db, account.id)))) {
-      throw wrongPassword(db, account.id, 'login', t)
-    }
-    clearFailures(db, account.id, 'login')
+    await verifyLimited(db, account.id, 'login', password, loginHashOf(db, account.id), t)
     return { check_token: issueProof(db, account.id, firstPay ? 'paypwd' : purpose, t) }
   }),
 
@@ -135,8 +130,8 @@ export const memberOperations: OperationTable = {
   }),
 
   bindSmsCheck: userOperation(({ db, params, account, now }) => {
+    const mobile = checkCode(db, params, account.id, 'bindphone', now().getTime())
     return db.transaction(() => {
-      const mobile = checkCode(db, params, account.id, 'bindphone', now().getTime())
       ensureMobileFree(db, mobile, account.id)
       setMobile(db, account.id, mobile)
       // the chain is done: what proved the password for it proves nothing more
@@ -156,9 +151,7 @@ export const memberOperations: OperationTable = {
     const stored = payHashOf(db, account.id)
     if (stored === undefined) throw fail('您还未设置支付密码')
     const t = now().getTime()
-    ensureNotLocked(db, account.id, 'pay', t)
-    if (!(await verifyPassword(password, stored))) throw wrongPassword(db, account.id, 'pay', t)
-    clearFailures(db, account.id, 'pay')
+    await verifyLimited(db, account.id, 'pay', password, stored, t)
     return { check_token: issueProof(db, account.id, 'paypwd', t) }
   }),
 
@@ -188,10 +181,8 @@ export const memberOperations: OperationTable = {
 
   payPasswordSmsCheck: userOperation(({ db, params, account, now }) => {
     const t = now().getTime()
-    return db.transaction(() => {
-      checkCode(db, params, account.id, 'paypwdfind', t)
-      return { check_token: issueProof(db, account.id, 'paypwd', t) }
-    })()
+    checkCode(db, params, account.id, 'paypwdfind', t)
+    return { check_token: issueProof(db, account.id, 'paypwd', t) }
   }),
 
   memberInfo: userOperation(({ db, settings, account }) => memberInfo(db, settings, account)),
