@@ -22,6 +22,35 @@ export interface CheckoutItem {
   gift: { item_id: number; title: string; gift_num: number; image_default_id: string }[]
 }
 
+/** A package: one entry of its shop, its goods under it. */
+export interface CheckoutPackage {
+  obj_type: 'package'
+  cart_id: number
+  package_id: number
+  title: string
+  spec_info: string
+  image_default_id: string
+  price: { price: Yuan }
+  quantity: number
+  gift: CheckoutItem['gift']
+  skuList: {
+    item_id: number
+    title: string
+    spec_info: string
+    image_default_id: string
+    price: { price: Yuan }
+  }[]
+}
+
+/** The group-buy fields a buy-at-once from a group carries to the order. */
+export interface CheckoutDiy {
+  is_diy: 1
+  diy_is_begin: '0' | '1'
+  diy_begin_order_id: number | ''
+  diy_id: number
+  promotion_id: number
+}
+
 export interface CheckoutCoupon {
   coupon_code: number
   coupon_name: string
@@ -41,7 +70,7 @@ export interface CartCount {
 export interface CheckoutShop {
   shop_id: number
   shop_name: string
-  items: CheckoutItem[]
+  items: (CheckoutItem | CheckoutPackage)[]
   totalItem: number
   shipping: { shipping_type: ShippingType; shipping_name: string }
   couponlist: CheckoutCoupon[] | null
@@ -69,7 +98,7 @@ export interface CheckoutData {
   payType: { pay_type: PayType; name: string }
   isSelfShop: boolean
   ifOpenOffline: boolean
-  cartInfo: { resultCartData: CheckoutShop[] }
+  cartInfo: { resultCartData: CheckoutShop[]; diy?: CheckoutDiy }
   userPoint: { open_point_deduction: 0 | 1 }
   invoice: {
     invoice_type: InvoiceType
@@ -135,6 +164,11 @@ export interface CreateTradeParams {
   use_points: number | string
   invoice_type: InvoiceType
   invoice_content: InvoiceContent
+  is_diy?: 1
+  diy_is_begin?: '0' | '1'
+  diy_begin_order_id?: number | ''
+  diy_id?: number
+  promotion_id?: number
 }
 
 export interface CreatedTrade {

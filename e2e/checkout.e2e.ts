@@ -86,6 +86,28 @@ describe.skipIf(!hasBrowser)('the checkout in a phone browser', () => {
     expect(errors).toEqual([])
   })
 
+  it('takes the promotion the cart shows to the checkout', async () => {
+    await withAddress()
+    // gloves of 19.99 three times: 满50减5 of the hardware shop
+    await api('cartadd', { mode: 'cart', sku_id: '713', quantity: '3' })
+    const { page, errors } = await suite.openPhone({ login: suite.login })
+    const cart = await openCart(page)
+    const shopInCart = cart.locator('.cart-shop').filter({ hasText: '东莞五金配件城' })
+    await expect.poll(() => shopInCart.textContent()).toContain('减免:-¥5.00')
+    await cart.getByRole('button', { name: '结算' }).click()
+    const checkout = windowLayer(page, 'view/cart/checkout')
+    const shop = checkout.locator('.checkout-shop').filter({ hasText: '东莞五金配件城' })
+    await expect
+      .poll(() => shop.locator('.checkout-amounts').textContent())
+      .toContain('减免：-5.00')
+    const amount = async (label: string) =>
+      cents(/[\d,.]+/.exec((await shop.getByText(label).textContent())!.split('：')[1])![0])
+    expect(await amount('合计：')).toBe(
+      (await amount('商品总金额：')) - 500 + (await amount('运费：')),
+    )
+    expect(errors).toEqual([])
+  })
+
   it('buys at once what was just chosen, also after an earlier goods was bought at once and paid', async () => {
     await withAddress()
     const { page, errors } = await suite.openPhone({ login: suite.login })

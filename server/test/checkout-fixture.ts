@@ -25,7 +25,8 @@ export function skuLine(db: Db, shopId: number, cartId: number, quantity: number
     .prepare(
       `SELECT ? AS cart_id, g.shop_id, s.name AS shop_name, g.id AS item_id, k.id AS sku_id, g.title,
          k.spec_text AS spec_info, g.image, k.price_cents, ? AS quantity, k.stock AS store,
-         NULL AS package_id, 0 AS weight_grams
+         NULL AS package_id, NULL AS package_name, 0 AS weight_grams, 0 AS promotion_id,
+         0 AS free_freight, 0 AS is_diy, NULL AS diy_begin_order_id
        FROM mall_skus k JOIN mall_goods g ON g.id = k.goods_id JOIN mall_shops s ON s.id = g.shop_id
        WHERE g.shop_id = ? AND k.stock >= 10 ORDER BY k.id LIMIT 1`,
     )

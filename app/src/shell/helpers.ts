@@ -39,6 +39,11 @@ export function formatCents(cents: number, sign = ''): string {
   return `${negative ? '-' : ''}${sign}${text}`
 }
 
+/** "1234.50" from 123450 cents: an amount handed on, never read back from what is shown. */
+export function centsText(cents: number): string {
+  return formatCents(cents).replace(/,/g, '')
+}
+
 /** The money text of an amount of yuan; an unreadable amount shows as 0.00. */
 export function Currency(amount: unknown, sign = ''): string {
   return formatCents(toCents(amount) ?? 0, sign)

@@ -118,7 +118,16 @@ export interface CheckoutLine {
   quantity: number
   store: number
   package_id: number | null
+  /** The package's name on each of its lines; null for a goods. */
+  package_name: string | null
   weight_grams: number
+  /** The promotion chosen for the entry in the cart; 0 for none. */
+  promotion_id: number
+  /** The seller pays the freight of this goods. */
+  free_freight: boolean
+  is_diy: 0 | 1
+  /** The group joined; null when opening one (or not a group buy). */
+  diy_begin_order_id: number | null
 }
 
 export interface CartRow {
@@ -138,6 +147,7 @@ export interface CartRow {
   is_checked: 0 | 1
   selected_promotion: number
   is_diy: 0 | 1
+  diy_begin_order_id: number | null
 }
 
 /** A goods line as it stands now; null when the goods or sku is gone. */
@@ -155,6 +165,7 @@ export interface LiveSku {
   stock: number
   on_sale: boolean
   weight_grams: number
+  free_freight: number
   /** The running flash sale's per-member limit, when the goods is in one. */
   buy_limit: number | null
 }
@@ -166,7 +177,7 @@ export function liveSku(db: Db, skuId: number, now: Date): LiveSku | null {
     .prepare(
       `SELECT g.id AS goods_id, k.id AS sku_id, g.title, g.image, g.shop_id, s.name AS shop_name,
          k.spec_text AS spec_info, k.price_cents AS list_price_cents, g.diy_price_cents, k.stock,
-         g.on_sale, g.weight_grams, ag.activity_price_cents, a.buy_limit
+         g.on_sale, g.weight_grams, g.free_freight, ag.activity_price_cents, a.buy_limit
        FROM mall_skus k JOIN mall_goods g ON g.id = k.goods_id JOIN mall_shops s ON s.id = g.shop_id
        LEFT JOIN mall_activity_goods ag ON ag.goods_id = g.id AND ag.activity_id = (
          SELECT a2.id FROM mall_activity_goods x JOIN mall_activities a2 ON a2.id = x.activity_id
@@ -271,7 +282,12 @@ function linesOf(db: Db, row: CartRow, now: Date): CheckoutLine[] {
         quantity: row.quantity,
         store: sku.stock,
         package_id: null,
+        package_name: null,
         weight_grams: sku.weight_grams,
+        promotion_id: row.is_diy ? 0 : row.selected_promotion,
+        free_freight: sku.free_freight === 1,
+        is_diy: row.is_diy,
+        diy_begin_order_id: row.diy_begin_order_id,
       },
     ]
   }
@@ -280,10 +296,11 @@ function linesOf(db: Db, row: CartRow, now: Date): CheckoutLine[] {
       ? null
       : livePackage(db, row.package_id, packageSkuIds(row.package_sku_ids), now)
   if (!pack?.valid) return []
+  // a package is sold by the shop of its entry, whichever shops its goods come from
   return pack.lines.map(({ sku, package_price_cents }) => ({
     cart_id: row.id,
-    shop_id: sku!.shop_id,
-    shop_name: sku!.shop_name,
+    shop_id: row.shop_id,
+    shop_name: row.shop_name,
     item_id: sku!.goods_id,
     sku_id: sku!.sku_id,
     title: sku!.title,
@@ -293,7 +310,12 @@ function linesOf(db: Db, row: CartRow, now: Date): CheckoutLine[] {
     quantity: row.quantity,
     store: pack.store,
     package_id: pack.package_id,
+    package_name: pack.name,
     weight_grams: sku!.weight_grams,
+    promotion_id: 0,
+    free_freight: sku!.free_freight === 1,
+    is_diy: 0 as const,
+    diy_begin_order_id: null,
   }))
 }
 

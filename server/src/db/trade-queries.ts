@@ -167,7 +167,10 @@ export function insertPayment(db: Db, payment: NewPayment): void {
   ).run(payment)
 }
 
-export type NewTrade = Omit<TradeRow, 'cancel_status' | 'hongbao_cents' | 'logi_name'> & {
+export type NewTrade = Omit<
+  TradeRow,
+  'cancel_status' | 'hongbao_cents' | 'logi_name' | 'is_diy'
+> & {
   account_id: number
   ziti_id: number | null
   modified_at: number
@@ -345,6 +348,7 @@ export interface TradeRow {
   trade_memo: string
   logi_name: string
   created_at: number
+  is_diy: 0 | 1
 }
 
 export type TradeLineRow = Omit<

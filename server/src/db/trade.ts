@@ -122,6 +122,18 @@ export const tradeMigrations: Migration[] = [
       )
     },
   },
+  {
+    name: 'trade-002-terms-and-groups',
+    sql: `
+      -- a promotion whose goods travel free of postage
+      ALTER TABLE mall_promotions ADD COLUMN free_postage INTEGER NOT NULL DEFAULT 0
+        CHECK (free_postage IN (0, 1));
+      -- a group-buy order: the group it joined, or opened once it was paid
+      ALTER TABLE trades ADD COLUMN is_diy INTEGER NOT NULL DEFAULT 0 CHECK (is_diy IN (0, 1));
+      ALTER TABLE trades ADD COLUMN diy_goods_id INTEGER;
+      ALTER TABLE trades ADD COLUMN diy_group_id INTEGER;
+    `,
+  },
 ]
 
 export const tradeSecret = (db: Db): string =>
@@ -161,6 +173,12 @@ export const tradeSeeds: SeedStep[] = [
         'INSERT INTO trade_member_coupons (account_id, coupon_id) VALUES (?, ?)',
       )
       for (const id of coupons) grant.run(demo, id)
+    },
+  },
+  {
+    name: 'trade-free-postage-promotion',
+    run(db) {
+      db.prepare("UPDATE mall_promotions SET free_postage = 1 WHERE name = '全场包邮'").run()
     },
   },
 ]

@@ -15,22 +15,10 @@ import { int, oneOf, optionalInt, text } from '../params'
 import { imageUrl, type Settings } from '../settings'
 import { yuan } from '../money'
 import { runningPromotions } from './goods'
+import { fullMinusOff } from './promotions'
 import { userOperation, type OperationTable, type UserContext } from './types'
 
 const seconds = (now: Date) => Math.floor(now.getTime() / 1000)
-
-interface Rule {
-  threshold_cents: number
-  discount_cents: number
-}
-
-function ruleOf(db: Db, promotionId: number): Rule | undefined {
-  return db
-    .prepare(
-      'SELECT threshold_cents, discount_cents FROM mall_promotion_rules WHERE promotion_id = ?',
-    )
-    .get(promotionId) as Rule | undefined
-}
 
 function giftsOf(db: Db, goodsId: number, quantity: number) {
   return (
@@ -181,11 +169,7 @@ export function cartView(db: Db, settings: Settings, accountId: number, now: Dat
       const ticked = members
         .filter((p) => p.entry.valid && p.entry.is_checked === 1)
         .reduce((sum, p) => sum + p.amount, 0)
-      const rule = promotionId ? ruleOf(db, promotionId) : undefined
-      const off =
-        rule && ticked > 0 && ticked >= rule.threshold_cents
-          ? Math.min(rule.discount_cents, ticked)
-          : 0
+      const off = fullMinusOff(db, promotionId, ticked)
       shopPay += ticked - off
       shopDiscount += off
       const group: CartShop['promotion_cartitems'][number] = {

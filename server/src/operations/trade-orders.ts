@@ -72,7 +72,7 @@ function summary(db: Db, settings: Settings, trade: TradeRow): TradeSummary {
     status_desc: statusTexts[trade.status],
     cancel_status: trade.cancel_status,
     pay_type: trade.pay_type,
-    is_diy: 0,
+    is_diy: trade.is_diy,
     // rating comes with after-sale; nothing can be rated yet
     is_buyer_rate: false,
     payment: yuan(trade.payment_cents),

@@ -18,6 +18,7 @@ import {
   type PaymentRow,
 } from '../db/trade-queries'
 import type { Db } from '../db/types'
+import { fillGroup } from '../db/diy-groups'
 import { OperationError } from '../envelope'
 import { yuan } from '../money'
 import { list, oneOf, text, type Params } from '../params'
@@ -95,6 +96,7 @@ function settle(
     const part = Math.min(left, trade.payment_cents)
     left -= part
     markTradePaid(db, trade.tid, part, at)
+    fillGroup(db, trade.tid, Math.floor(at / 1000))
   }
   earnPoints(db, row.account_id, earned)
   return true

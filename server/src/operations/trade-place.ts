@@ -19,6 +19,8 @@ import {
   useCoupon,
   walletOf,
 } from '../db/trade-queries'
+import type { CheckoutLine } from '../db/checkout-source'
+import { fillGroup, markGroupTrade, openGroup } from '../db/diy-groups'
 import { OperationError } from '../envelope'
 import { yuan } from '../money'
 import { int, oneOf, record, text, type Params } from '../params'
@@ -30,6 +32,7 @@ import {
   shippingNames,
   shippingTypes,
 } from './trade-pricing'
+import type { Db } from '../db/types'
 import type { UserContext } from './types'
 
 const fail = (msg: string) => new OperationError(msg)
@@ -106,6 +109,37 @@ function newNumber(at: Date): string {
   return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
+/**
+ * The group buy of the order: the buy-at-once entry opened or joined a group, and the order
+ * carries the same group fields; a joined group must still have a place.
+ */
+function groupOf(
+  db: Db,
+  params: Params,
+  lines: CheckoutLine[],
+  nowSeconds: number,
+): { line: CheckoutLine; joined: number | null } | null {
+  const line = lines.find((l) => l.is_diy === 1)
+  const asked = text(params, 'is_diy') === '1'
+  if (!line) {
+    if (asked) throw fail('拼团信息已失效，请重新下单')
+    return null
+  }
+  const begin = line.diy_begin_order_id === null
+  const sentGroup = text(params, 'diy_begin_order_id').trim()
+  if (
+    !asked ||
+    text(params, 'diy_is_begin') !== (begin ? '1' : '0') ||
+    (!begin && sentGroup !== String(line.diy_begin_order_id))
+  ) {
+    throw fail('拼团信息已失效，请重新下单')
+  }
+  if (!begin && !openGroup(db, line.diy_begin_order_id!, line.item_id, nowSeconds)) {
+    throw fail('活动已经结束')
+  }
+  return { line, joined: line.diy_begin_order_id }
+}
+
 export function createTrade(ctx: UserContext) {
   const { db, account, params, checkoutSource: source } = ctx
   const at = ctx.now()
@@ -128,6 +162,7 @@ export function createTrade(ctx: UserContext) {
   for (const line of lines) {
     if (line.quantity > line.store) throw fail(`${line.title} 库存不足`)
   }
+  const group = groupOf(db, params, lines, Math.floor(at.getTime() / 1000))
   const shops = byShop(lines)
   const payType = oneOf(params, 'payment_type', ['online', 'offline'], 'online')
   if (
@@ -238,6 +273,10 @@ export function createTrade(ctx: UserContext) {
         })
       }
       if (price.couponCode !== null) useCoupon(db, price.couponCode, tid)
+      if (group && shop.lines.includes(group.line)) {
+        markGroupTrade(db, tid, group.line.item_id, group.joined)
+        if (status !== 'WAIT_BUYER_PAY') fillGroup(db, tid, nowSeconds)
+      }
     })
     if (usePoints > 0) spendPoints(db, account.id, usePoints)
     clearChoices(db, account.id)

@@ -4,6 +4,7 @@ import type { CheckoutLine } from '../db/checkout-source'
 import { choicesOf, shopCoupons } from '../db/trade-queries'
 import type { Db } from '../db/types'
 import { yuan } from '../money'
+import { freePostage, fullMinusOff, runningChoice } from './promotions'
 
 export const shippingNames: Record<ShippingType, string> = {
   express: '快递配送',
@@ -51,6 +52,28 @@ export interface ShopPrice {
   couponCode: number | null
 }
 
+/** The promotions' full-minus discounts of a shop's lines, each group priced as the cart does. */
+function promotionDiscount(db: Db, shop: ShopLines, nowSeconds: number): number {
+  const groups = new Map<number, number>()
+  for (const line of shop.lines) {
+    const id = runningChoice(db, line.item_id, line.promotion_id, nowSeconds)
+    groups.set(id, (groups.get(id) ?? 0) + line.price_cents * line.quantity)
+  }
+  return [...groups].reduce((sum, [id, cents]) => sum + fullMinusOff(db, id, cents), 0)
+}
+
+/**
+ * A shop's postage: none for pick-up, nor when every goods travels free (the seller pays its
+ * freight, or a running promotion carries it free); else one express fee for the parcel.
+ */
+function postage(db: Db, shop: ShopLines, shipping: ShippingType, nowSeconds: number): number {
+  if (shipping !== 'express') return 0
+  const paid = shop.lines.some(
+    (line) => !line.free_freight && !freePostage(db, line.item_id, nowSeconds),
+  )
+  return paid ? expressFeeCents : 0
+}
+
 /** Every amount of a shop, in cents, from its lines and the buyer's choices. */
 export function priceShop(
   db: Db,
@@ -61,14 +84,15 @@ export function priceShop(
   nowSeconds: number,
 ): ShopPrice {
   const goods = shop.lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0)
+  const promotions = promotionDiscount(db, shop, nowSeconds)
   const coupon =
     couponCode === null || couponCode === -1
       ? undefined
       : shopCoupons(db, accountId, shop.shop_id, nowSeconds).find(
           (c) => c.coupon_code === couponCode,
         )
-  const discount = coupon ? Math.min(coupon.deduct_cents, goods) : 0
-  const post = shipping === 'express' ? expressFeeCents : 0
+  const discount = promotions + (coupon ? Math.min(coupon.deduct_cents, goods - promotions) : 0)
+  const post = postage(db, shop, shipping, nowSeconds)
   return {
     goods,
     discount,

@@ -1,4 +1,12 @@
-import type { CheckoutData, CheckoutModeParam, CheckoutShop } from '../../../contract/index'
+import type {
+  CheckoutData,
+  CheckoutDiy,
+  CheckoutItem,
+  CheckoutModeParam,
+  CheckoutPackage,
+  CheckoutShop,
+} from '../../../contract/index'
+import type { CheckoutLine } from '../db/checkout-source'
 import {
   allSelfShops,
   choicesOf,
@@ -15,7 +23,7 @@ import {
 import { OperationError } from '../envelope'
 import { yuan } from '../money'
 import { int, oneOf, text, type Params } from '../params'
-import { imageUrl } from '../settings'
+import { imageUrl, type Settings } from '../settings'
 import { orderOperations } from './trade-orders'
 import { paymentOperations } from './trade-payment'
 import { createTrade } from './trade-place'
@@ -38,6 +46,74 @@ const modeOf = (params: Params) =>
 
 const nowSecondsOf = (ctx: UserContext) => Math.floor(ctx.now().getTime() / 1000)
 
+/** A shop's entries: a goods line each, a package once with its goods under it. */
+function entriesOf(settings: Settings, lines: CheckoutLine[]): (CheckoutItem | CheckoutPackage)[] {
+  const entries: (CheckoutItem | CheckoutPackage)[] = []
+  const packages = new Map<number, CheckoutPackage>()
+  const packageCents = new Map<number, number>()
+  for (const line of lines) {
+    const image = imageUrl(settings, line.image)
+    if (line.package_id === null) {
+      entries.push({
+        obj_type: 'item',
+        cart_id: line.cart_id,
+        item_id: line.item_id,
+        sku_id: line.sku_id,
+        title: line.title,
+        spec_info: line.spec_info,
+        image_default_id: image,
+        price: { price: yuan(line.price_cents) },
+        quantity: line.quantity,
+        gift: [],
+      })
+      continue
+    }
+    let pack = packages.get(line.cart_id)
+    if (!pack) {
+      pack = {
+        obj_type: 'package',
+        cart_id: line.cart_id,
+        package_id: line.package_id,
+        title: line.package_name ?? '',
+        spec_info: '',
+        image_default_id: image,
+        price: { price: yuan(0) },
+        quantity: line.quantity,
+        gift: [],
+        skuList: [],
+      }
+      packages.set(line.cart_id, pack)
+      entries.push(pack)
+    }
+    pack.skuList.push({
+      item_id: line.item_id,
+      title: line.title,
+      spec_info: line.spec_info,
+      image_default_id: image,
+      price: { price: yuan(line.price_cents) },
+    })
+    const cents = (packageCents.get(line.cart_id) ?? 0) + line.price_cents
+    packageCents.set(line.cart_id, cents)
+    pack.price.price = yuan(cents)
+  }
+  return entries
+}
+
+/** The group of a buy-at-once from a group buy, as the order will carry it. */
+function groupOf(lines: CheckoutLine[]): { diy?: CheckoutDiy } {
+  const line = lines.find((l) => l.is_diy === 1)
+  if (!line) return {}
+  return {
+    diy: {
+      is_diy: 1,
+      diy_is_begin: line.diy_begin_order_id === null ? '1' : '0',
+      diy_begin_order_id: line.diy_begin_order_id ?? '',
+      diy_id: line.item_id,
+      promotion_id: line.item_id,
+    },
+  }
+}
+
 function checkoutLoad(ctx: UserContext): CheckoutData | null {
   const { db, settings, account, params, checkoutSource: source } = ctx
   const mode = modeOf(params)
@@ -54,19 +130,8 @@ function checkoutLoad(ctx: UserContext): CheckoutData | null {
     return {
       shop_id: shop.shop_id,
       shop_name: shop.shop_name,
-      items: shop.lines.map((line) => ({
-        obj_type: 'item' as const,
-        cart_id: line.cart_id,
-        item_id: line.item_id,
-        sku_id: line.sku_id,
-        title: line.title,
-        spec_info: line.spec_info,
-        image_default_id: imageUrl(settings, line.image),
-        price: { price: yuan(line.price_cents) },
-        quantity: line.quantity,
-        gift: [],
-      })),
-      totalItem: shop.lines.reduce((sum, line) => sum + line.quantity, 0),
+      items: entriesOf(settings, shop.lines),
+      totalItem: entriesOf(settings, shop.lines).reduce((sum, entry) => sum + entry.quantity, 0),
       shipping: { shipping_type: 'express', shipping_name: shippingNames.express },
       couponlist:
         coupons.length === 0
@@ -96,7 +161,7 @@ function checkoutLoad(ctx: UserContext): CheckoutData | null {
       shops.map((shop) => shop.shop_id),
     ),
     ifOpenOffline: true,
-    cartInfo: { resultCartData },
+    cartInfo: { resultCartData, ...groupOf(lines) },
     userPoint: { open_point_deduction: 1 },
     invoice: { invoice_type: 'notuse', invoice_title: '', invoice_content: '' },
     total: { allPayment: yuan(prices.reduce((sum, p) => sum + p.total, 0)) },

@@ -354,3 +354,22 @@ describe('after "创建订单成功"', () => {
     )
   })
 })
+
+describe('cash on delivery', () => {
+  it('shows its choice on the main page and hands the total on as an amount, thousands too', async () => {
+    const screen = await mountCheckout(checkout(), {
+      checkouttotal: totals('8688.30'),
+      createtrade: created('offline', '0.00'),
+    })
+    await screen.tap(cells(screen, '支付方式：')[0])
+    await screen.tap(screen.getByText('货到付款').closest('.van-cell')!)
+    await tapOnPage(screen, '支付方式')
+    expect(cells(screen, '支付方式：')[0].textContent).toContain('货到付款')
+    await tapButton(screen, '结算')
+    expect(screen.sent('createtrade')[0].params.payment_type).toBe('offline')
+    expect(screen.opened.at(-1)).toMatchObject({
+      screen: 'view/payment/paymentsuccess',
+      params: { total: '8688.30', payment_type: 'offline' },
+    })
+  })
+})

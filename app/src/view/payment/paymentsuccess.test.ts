@@ -19,9 +19,10 @@ describe('the payment success screen', () => {
 
   it('for cash on delivery says the order was placed', async () => {
     const screen = await mountScreen('view/payment/paymentsuccess', {
-      params: { total: '100.00', payment_type: 'offline' },
+      params: { total: '8688.30', payment_type: 'offline' },
     })
     expect(screen.text()).toContain('订单提交成功')
-    expect(screen.text()).toContain('支付金额：¥100.00')
+    expect(screen.text()).toContain('货到付款金额：¥8,688.30')
+    expect(screen.text()).not.toContain('支付金额')
   })
 })
