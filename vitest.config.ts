@@ -35,6 +35,8 @@ export default defineConfig({
           root: './server',
           environment: 'node',
           include: ['test/**/*.test.ts'],
+          // a fresh seeded database per test takes a while on a busy machine
+          testTimeout: 20000,
         },
       },
     ],
