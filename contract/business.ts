@@ -44,7 +44,7 @@ export interface CorrectionPage {
 }
 
 /** Who may read or correct: the login token of the account, or its correction token. */
-type Corrector = { user_id?: number | string; correction_token?: string }
+type Corrector = { user_id?: number | string; correction_token?: string; accessToken?: string }
 
 export const businessOps = {
   verifyBusinessAccount: op<

@@ -133,6 +133,7 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
     const seen = watchCaptchas(page)
     const login = await reachLogin(page)
     await login.getByText('注册', { exact: true }).click()
+    await page.locator('.van-action-sheet').getByText('个人注册').click()
 
     const register = windowLayer(page, 'view/passport/register')
     await register.getByText('《会员注册协议》').click()

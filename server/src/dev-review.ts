@@ -34,10 +34,10 @@ export function registerDevReview(
     const id = db
       .prepare(
         `SELECT a.id FROM accounts a JOIN business_accounts b ON b.account_id = a.id
-         WHERE a.username = ?1 OR a.mobile = ?1 OR a.email = ?1 COLLATE NOCASE`,
+         WHERE a.username = @account OR a.mobile = @account OR a.email = @account COLLATE NOCASE`,
       )
       .pluck()
-      .get(account) as number | undefined
+      .get({ account }) as number | undefined
     if (id === undefined || !setReview(db, id, state, reason, options.now().getTime())) {
       return reply.code(404).send({ errorcode: 30001, msg: '企业账号不存在', data: null })
     }

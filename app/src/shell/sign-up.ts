@@ -16,7 +16,7 @@ export function finishSignUp(
   shell: Shell,
   account: string,
   reply: SignedUp | undefined,
-  chain: { isphone: boolean; entrance: string },
+  chain: { isphone: boolean; entrance: string; business?: boolean },
 ): void {
   const token = reply?.accessToken
   if (!token) return
@@ -30,16 +30,18 @@ export function finishSignUp(
 }
 
 /**
- * The windows of a finished personal sign-up, from the login gate (under its path or its
- * fixed id) to the last step; the SMS step only on a phone number's sign-up.
+ * The windows of a finished sign-up, from the login gate (under its path or its fixed id) to
+ * the last step; the SMS step only on a phone number's sign-up. A business sign-up has its
+ * own registration and steps.
  */
-export function signUpChain(isphone: boolean): string[] {
-  const chain: string[] = [
-    LOGIN_SCREEN,
-    WindowIds.login,
-    'view/passport/register',
-    'view/member/safe/logpasswordset',
-  ]
-  if (isphone) chain.push('view/member/safe/verificationsms')
+export function signUpChain(isphone: boolean, business = false): string[] {
+  const chain: string[] = [LOGIN_SCREEN, WindowIds.login]
+  if (business) {
+    chain.push('view/passport/businessregister', 'view/member/safe/businesslogpasswordset')
+    if (isphone) chain.push('view/member/safe/businessverificationsms')
+  } else {
+    chain.push('view/passport/register', 'view/member/safe/logpasswordset')
+    if (isphone) chain.push('view/member/safe/verificationsms')
+  }
   return chain
 }

@@ -128,11 +128,14 @@ async function businessSignUp(ctx: OperationContext): Promise<BusinessSignedUp> 
  * correction token was handed to. A `user_id` sent beside names nobody.
  */
 function corrector(ctx: OperationContext): { id: number; token: string | null } {
-  if (ctx.account) return { id: ctx.account.id, token: null }
   const token = text(ctx.params, 'correction_token', { max: 64 }).trim()
-  const id = correctionAccount(ctx.db, token, ctx.now().getTime())
-  if (id === null) throw OperationError.needLogin()
-  return { id, token }
+  if (token !== '') {
+    const id = correctionAccount(ctx.db, token, ctx.now().getTime())
+    if (id === null) throw fail('修改凭证已失效，请重新登录')
+    return { id, token }
+  }
+  if (ctx.account) return { id: ctx.account.id, token: null }
+  throw OperationError.needLogin()
 }
 
 interface BusinessRow {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestingRuntime, mountScreen, type MountedScreen } from '@/runtime/testing'
 import { LOGIN_STATE_KEY } from '@/shell/state'
 import { alerts, toasts, typeInto } from '@/runtime/testing/forms'
+import { getState } from '@/shell/state'
 
 const loginOk = { errorcode: 0, data: { accessToken: 'a'.repeat(64), account: 'demo' } }
 
@@ -127,16 +128,54 @@ describe('the account login', () => {
     expect(input().type).toBe('password')
   })
 
-  it('opens the registration with this window’s entrance, and the other links', async () => {
+  it('offers a personal or a business registration with this window’s entrance, and the other links', async () => {
     const login = await mountScreen('view/passport/login', {
       params: { faid: 'index', entrance: 'view/device/shangyun' },
     })
+    login.dialogs.answers.actionSheet.push({ index: 0 }, { index: 1 })
+    await login.tap(login.getByText('注册'))
     await login.tap(login.getByText('注册'))
     await login.tap(login.getByText('忘记密码？'))
-    expect(login.opened.slice(-2).map((o) => [o.screen, o.params])).toEqual([
+    expect(login.dialogs.shown.find((d) => d.kind === 'actionSheet')).toMatchObject({
+      options: ['个人注册', '企业注册'],
+    })
+    expect(login.opened.slice(-3).map((o) => [o.screen, o.params])).toEqual([
       ['view/passport/register', { entrance: 'view/device/shangyun' }],
+      ['view/passport/businessregister', { entrance: 'view/device/shangyun' }],
       ['view/passport/checkusername', {}],
     ])
+  })
+
+  it('logs a refused business in nowhere and offers it the correction of its own data', async () => {
+    const login = await mountScreen('view/passport/login', {
+      params: { faid: 'index' },
+      replies: {
+        login: {
+          errorcode: 0,
+          msg: '',
+          data: {
+            account: 'acme_2026',
+            correction: {
+              user_id: 9,
+              refund_reason: '营业执照不清晰',
+              correction_token: 'c'.repeat(48),
+            },
+          },
+        },
+      },
+    })
+    login.dialogs.answers.confirm.push({ index: 1 })
+    await typeInto(login, '.login-account', 'acme_2026')
+    await typeInto(login, '.login-password', 'Factory2026')
+    await login.tap(login.getByText('登录'))
+    expect(login.dialogs.shown.find((d) => d.kind === 'confirm')).toMatchObject({
+      message: '不通过原因：营业执照不清晰',
+    })
+    expect(login.opened.at(-1)).toMatchObject({
+      screen: 'view/passport/updateuserinfo',
+      params: { user_id: 9, correction_token: 'c'.repeat(48) },
+    })
+    expect(getState(login.runtime.storage).token).toBeUndefined()
   })
 })
 
