@@ -211,8 +211,8 @@ export const capacityOps = {
     auth: false,
   }),
   temaiApply: op<Record<string, never>, ApplyReply>({ verb: 'GET', auth: true }),
-  temaiList: op<{ pages: number }, TemaiListReply>({ verb: 'GET', auth: false }),
-  temaiSelectGoods: op<{ pages: number }, { list: SaleCandidate[] }>({ verb: 'GET', auth: true }),
+  temaiList: op<{ pages?: number }, TemaiListReply>({ verb: 'GET', auth: false }),
+  temaiSelectGoods: op<{ pages?: number }, { list: SaleCandidate[] }>({ verb: 'GET', auth: true }),
   temaiSelect: op<{ item_id: (string | number)[] }, { list: SaleCandidate[] }>({
     verb: 'GET',
     auth: true,
