@@ -18,7 +18,7 @@ export interface ServiceEntry {
 
 export const homeOps = {
   indexbanner: op<Record<string, never>, BannerEntry[]>({ verb: 'GET', auth: false }),
-  indexmodule: op<Record<string, never>, ServiceEntry[]>({ verb: 'GET', auth: false }),
+  indexmodule: op<{ type?: 'more' }, ServiceEntry[]>({ verb: 'GET', auth: false }),
   /** Reverse geocoding of a position to its city (the stand-in for the map provider). */
   regeo: op<
     { lng: number; lat: number; coordtype?: 'wgs84' | 'bd09ll' },

@@ -1,6 +1,8 @@
 import { accountOps } from './account'
 import { businessOps } from './business'
 import { capacityOps } from './capacity'
+import { channelOps } from './channels'
+import { talentOps } from './talent'
 import { companyOps } from './company'
 import { deviceOps } from './device'
 import { goodsOps } from './goods'
@@ -31,6 +33,15 @@ export type * from './trade'
 export type * from './points'
 export type * from './business'
 export type * from './capacity'
+export type * from './channels'
+export type * from './talent'
+export {
+  educationLevels,
+  maritalStatuses,
+  phonePattern,
+  PHONE_MESSAGE,
+  emailPattern,
+} from './talent'
 
 /**
  * The operation table: per operation its verb, whether it needs the login token, and the
@@ -50,6 +61,8 @@ export const ops = {
   ...pointsOps,
   ...businessOps,
   ...capacityOps,
+  ...channelOps,
+  ...talentOps,
 }
 
 export type Ops = typeof ops

@@ -81,6 +81,8 @@ export const operationKeys = [
   'contentlist',
   'infosearch',
   'savesub',
+  'contentcategory',
+  'contentinfo',
   'memWechatLogin',
   'usersendSms',
   'verifyAccount',

@@ -1,3 +1,5 @@
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { browserSuite, hasBrowser, windowLayer } from './harness'
 
@@ -37,9 +39,15 @@ describe.skipIf(!hasBrowser)('the home screen in a phone browser', () => {
   })
 
   it('opens the not-found screen for an entry whose screen does not exist, and goes back', async () => {
+    const db = new Database(join(suite.server.dataDir, 'norvik.db'))
+    db.prepare(
+      `INSERT INTO service_modules (images, name, url, extras, sort, on_home)
+       VALUES ('icon-mall.png', '未开通服务', 'view/nowhere/nothing', '', 0, 1)`,
+    ).run()
+    db.close()
     const { page } = await suite.openPhone()
-    await windowLayer(page, 'index').getByText('金融服务').click()
-    const missing = windowLayer(page, 'view/jinrong/jinrong')
+    await windowLayer(page, 'index').getByText('未开通服务').click()
+    const missing = windowLayer(page, 'view/nowhere/nothing')
     await expect.poll(() => missing.getByText('哎呀，找不到了!').isVisible()).toBe(true)
     await missing.getByText('返回').click()
     await expect.poll(() => missing.count()).toBe(0)

@@ -45,6 +45,8 @@ export interface Settings {
    * null: the machine's own time. For tests and demonstrations of a given day.
    */
   clockStart: number | null
+  /** The operator of the platform, named at the bottom of the about-us screen. */
+  operatorName: string
 }
 
 export type Env = Record<string, string | undefined>
@@ -131,6 +133,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
       'a comma-separated list of origins such as capacitor://localhost',
     ),
     clockStart: moment('NORVIK_CLOCK', value('NORVIK_CLOCK', '')),
+    operatorName: value('NORVIK_OPERATOR_NAME', '诺维克工业互联网科技有限公司'),
   }
 }
 

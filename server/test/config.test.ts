@@ -85,6 +85,7 @@ describe('settings', () => {
       trustProxy: [],
       corsOrigins: [],
       clockStart: null,
+      operatorName: '诺维克工业互联网科技有限公司',
     })
   })
 

@@ -23,6 +23,11 @@ const screens = new Set([
   'view/member/service/pointset',
   'view/member/service/sendPoint',
   'view/member/userinfo/salary',
+  'view/rencaifuwu/zhilaizhiwang',
+  'view/rencaifuwu/qiyezhaoping',
+  'view/rencaifuwu/sousuorencai',
+  'view/zhaoping/zhaoping',
+  'view/jianli/jianli',
 ])
 
 interface Entry {
@@ -52,7 +57,7 @@ describe('banner and service entries', () => {
 
   it.each([
     ['the home grid', {}, 9],
-    ['the more-services screen', { type: 'more' }, 19],
+    ['the more-services screen', { type: 'more' }, 24],
   ])('gives %s its service entries with names', async (_case, params, count) => {
     const { app } = createTestApp()
     const services = (await call(app, 'indexmodule', params)).data as Entry[]

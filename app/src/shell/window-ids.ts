@@ -11,6 +11,17 @@ export const WindowIds = {
   /** Spelled so on purpose: other apps of the platform open the overview under this id. */
   deviceOverview: 'sehbeizonglan',
   deviceDetail: 'shebeixiangqing',
+  articleDetail: 'yinghangdetail',
+  follow: 'shangbiao',
+  solutionCases: 'gongsianli',
+  mediaCases: 'qiantuguanggao',
+  ipDetail: 'zhishichanquandetail',
+  carrier: 'lianxita',
+  recruiting: 'qiyezhaoping',
+  talentSearch: 'sousuorencai',
+  training: 'zhilaizhiwang',
+  jobDetail: 'zhaopingxiangqing',
+  personDetail: 'renwuziliao',
 } as const
 
 export type FixedWindowId = (typeof WindowIds)[keyof typeof WindowIds]

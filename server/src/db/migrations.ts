@@ -3,6 +3,7 @@ import { businessMigrations } from './business'
 import { capacityMigrations } from './capacity'
 import { cartMigrations } from './cart'
 import { catalogueMigrations } from './catalogue'
+import { channelMigrations } from './channels'
 import { coreMigrations } from './core'
 import { memberMigrations } from './member'
 import { plantMigrations } from './plant'
@@ -27,4 +28,5 @@ export const migrations: readonly Migration[] = [
   ...businessMigrations,
   ...pointsMigrations,
   ...capacityMigrations,
+  ...channelMigrations,
 ]

@@ -3,6 +3,7 @@ import { businessSeeds } from './business'
 import { capacitySeeds } from './capacity'
 import { cartSeeds } from './cart'
 import { catalogueSeeds } from './catalogue'
+import { channelSeeds } from './channels'
 import { coreSeeds } from './core'
 import { homeSeeds } from './home'
 import { memberSeeds } from './member'
@@ -24,4 +25,5 @@ export const seeds: readonly SeedStep[] = [
   ...pointsSeeds,
   ...businessSeeds,
   ...capacitySeeds,
+  ...channelSeeds,
 ]

@@ -4,6 +4,7 @@ import { accountOperations } from './account'
 import { businessOperations } from './business'
 import { capacityOperations } from './capacity'
 import { cartOperations } from './cart'
+import { channelOperations } from './channels'
 import { companyOperations } from './company'
 import { deviceOperations } from './device'
 import { goodsOperations } from './goods'
@@ -12,6 +13,7 @@ import { mallOperations } from './mall'
 import { pointsOperations } from './points'
 import { memberOperations } from './member'
 import { servicesOperations } from './services'
+import { talentOperations } from './talent'
 import { tradeOperations } from './trade'
 import type { OperationTable } from './types'
 
@@ -29,6 +31,8 @@ const domains: OperationTable[] = [
   pointsOperations,
   businessOperations,
   capacityOperations,
+  channelOperations,
+  talentOperations,
 ]
 
 function merge(tables: OperationTable[]): OperationTable {
