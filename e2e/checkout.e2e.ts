@@ -141,6 +141,11 @@ describe.skipIf(!hasBrowser)('the checkout in a phone browser', () => {
           windowLayer(page, 'view/payment/paymentsuccess').getByText('订单支付成功').isVisible(),
         )
         .toBe(true)
+      // the spent checkout and payment are gone: going back cannot offer to pay again
+      await expect
+        .poll(() => page.locator('[data-window-id="view/payment/payment"]').count())
+        .toBe(0)
+      expect(await page.locator('[data-window-id="view/cart/checkout"]').count()).toBe(0)
     }
     expect(await page.locator('[data-window-id="view/cart/checkout"]').count()).toBe(1)
     expect(errors).toEqual([])

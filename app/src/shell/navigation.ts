@@ -125,6 +125,24 @@ export function createNavigation(
     windows.open({ openerId: windowId, ...options, screen, params: params as WindowParams })
   }
 
+  /**
+   * Opens a screen in a window of its own above the current one, leaving a window already
+   * open under that address as it was (a goods detail opened from a goods detail or from the
+   * checkout must neither replace the one below nor close what lies above it).
+   */
+  function openAbove<S extends ScreenAddress>(screen: S, params?: ParamsFor<S>): void {
+    let id: string = screen
+    for (let n = 2; windows.find(id); n++) id = `${screen}~${n}`
+    windows.open({
+      id,
+      screen,
+      params: params as WindowParams,
+      animation: 'pop-in',
+      openerId: windowId,
+      reuse: false,
+    })
+  }
+
   /** A link item: a screen address from markup or server data and its params as JSON text. */
   function openLink(target: unknown, extras?: unknown, ahead?: readonly AheadCall[]): void {
     if (!isWellFormedAddress(target)) openAddress(NOT_FOUND_SCREEN)
@@ -165,6 +183,7 @@ export function createNavigation(
     clicked,
     open,
     openAddress,
+    openAbove,
     openLink,
     closeChain,
     loginRequired,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/runtime/testing'
+import { createTestingRuntime, mountScreen } from '@/runtime/testing'
 
 describe('the payment success screen', () => {
   it('shows the amounts, tells open order screens to reload and leads to the orders', async () => {
@@ -24,5 +24,16 @@ describe('the payment success screen', () => {
     expect(screen.text()).toContain('订单提交成功')
     expect(screen.text()).toContain('货到付款金额：¥8,688.30')
     expect(screen.text()).not.toContain('支付金额')
+  })
+
+  it('closes the spent checkout and payment, so going back never offers to pay again', async () => {
+    const testing = createTestingRuntime()
+    for (const id of ['view/item/goodsdetail', 'view/cart/checkout', 'view/payment/payment'])
+      await mountScreen('error', { testing, id })
+    await mountScreen('view/payment/paymentsuccess', { testing, params: { total: '10.00' } })
+    const { windows } = testing.runtime
+    expect(windows.find('view/cart/checkout')).toBeNull()
+    expect(windows.find('view/payment/payment')).toBeNull()
+    expect(windows.find('view/item/goodsdetail')).not.toBeNull()
   })
 })
