@@ -71,6 +71,8 @@ describe.skipIf(!hasBrowser)('capacity sharing and special sales in a phone brow
   const dataDir = mkdtempSync(join(tmpdir(), 'norvik-capacity-'))
   const env = { NORVIK_DATA_DIR: dataDir }
   let server: RunningServer
+  // the server keeps its outbox key in the data folder this test gave it
+  const outboxKey = () => readFileSync(join(dataDir, 'dev-outbox-key.txt'), 'utf8').trim()
   let browser: Browser
 
   beforeAll(async () => {
@@ -116,8 +118,7 @@ describe.skipIf(!hasBrowser)('capacity sharing and special sales in a phone brow
     await field(form, '* 联系人：').locator('input').fill('李工')
     const { data } = (await (await captcha).json()) as { data: { captcha_id: string } }
     const { answer } = await readOutbox<{ answer: string }>(
-      // the server keeps its outbox key in the data folder this test gave it
-      { ...server, outboxKey: readFileSync(join(dataDir, 'dev-outbox-key.txt'), 'utf8').trim() },
+      { ...server, outboxKey: outboxKey() },
       `captcha_id=${data.captcha_id}`,
     )
     await field(form, '* 验证码：').locator('input').fill(answer)
@@ -140,6 +141,46 @@ describe.skipIf(!hasBrowser)('capacity sharing and special sales in a phone brow
     await shown(demands.getByText('测试外壳'))
     await shot(page, 'demand-list')
     await demands.locator('.van-nav-bar__left').click()
+
+    // 申请服务商: the agreement of the sign-up request, the licence, 立即认证
+    await hub.getByText('申请服务商').click()
+    const signUp = windowLayer(page, 'view/shop/company_info')
+    await shown(signUp.getByText('* 公司名称：'))
+    await field(signUp, '* 公司名称：').locator('input').fill('苏州测试打样有限公司')
+    await upload(page, signUp.locator('.picture-box-camera'))
+    await expect.poll(() => signUp.locator('.picture-box-item').count()).toBe(1)
+    for (const [label, value] of [
+      ['* 营业执照登记号：', '91320500MA1TEST'],
+      ['* 注册资本：', '500万'],
+      ['* 经营地址：', '工业园区1号'],
+      ['* 联系人：', '赵经理'],
+      ['* 公司电话：', '0512-66668888'],
+      ['* 企业人数：', '80'],
+    ]) {
+      await field(signUp, label).locator('input').fill(value)
+    }
+    await pickDay(page, field(signUp, '* 营业执照有效期至：'))
+    await pickPlace(page, field(signUp, '* 营业执照上注册地址：'), ['江苏省', '苏州市', '姑苏区'])
+    await field(signUp, '* 公司性质：').locator('select').selectOption('民营企业')
+    await signUp.getByText('《注册协议》').click()
+    const agreement = windowLayer(page, 'view/shop/agreement')
+    await shown(agreement.getByText('打样服务商注册协议'))
+    await agreement.locator('.van-nav-bar__left').click()
+    await signUp.getByText('我已阅读并同意').click()
+    await shot(page, 'company-info')
+    await signUp.locator('.provider-submit').click()
+    await shown(page.getByText('提交成功'))
+    await expect.poll(() => signUp.count(), { timeout: 10000 }).toBe(0)
+    // the platform's review stands in as a development route
+    const approved = await fetch(new URL('dev/proofing/approve', server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-outbox-key': outboxKey() },
+      body: 'account_id=1',
+    })
+    expect(approved.status).toBe(200)
+    await hub.locator('.capacity-table-more').nth(1).click()
+    await shown(windowLayer(page, 'view/shop/provider_list').getByText('苏州测试打样有限公司'))
+    await windowLayer(page, 'view/shop/provider_list').locator('.van-nav-bar__left').click()
     await hub.locator('.van-nav-bar__left').click()
 
     // 品牌特卖 from the grid: 我要特卖, one of the demo company's goods, its deposit
