@@ -12,6 +12,8 @@ import { pointsOps } from './points'
 import { memberOps } from './member'
 import { servicesOps } from './services'
 import { tradeOps } from './trade'
+import { shopOps } from './shop'
+import { aftersaleOps } from './aftersale'
 import type { Op, Verb } from './op'
 
 export type { AppConfig } from './config'
@@ -42,6 +44,8 @@ export {
   PHONE_MESSAGE,
   emailPattern,
 } from './talent'
+export type * from './shop'
+export type * from './aftersale'
 
 /**
  * The operation table: per operation its verb, whether it needs the login token, and the
@@ -63,6 +67,8 @@ export const ops = {
   ...capacityOps,
   ...channelOps,
   ...talentOps,
+  ...shopOps,
+  ...aftersaleOps,
 }
 
 export type Ops = typeof ops

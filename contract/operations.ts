@@ -1,3 +1,6 @@
+import { aftersaleOperationKeys } from './aftersale'
+import { shopOperationKeys } from './shop'
+
 /**
  * Every operation key the app may send. The `apimethod` table of the
  * configuration maps each of them to a server method name.
@@ -165,6 +168,8 @@ export const operationKeys = [
   'cancelDetail',
   'couponList',
   'pointSummary',
+  ...shopOperationKeys,
+  ...aftersaleOperationKeys,
 ] as const
 
 export type OperationKey = (typeof operationKeys)[number]

@@ -229,6 +229,8 @@ export interface TradeLine {
 export interface TradeDelivery {
   tid: string
   logi_name: string
+  corp_code: string
+  logi_no: string
 }
 
 export interface TradeSummary {

@@ -24,12 +24,13 @@ import {
 import { apimethodTable, operationKeyOf } from './methods'
 import { operations as defaultOperations } from './operations/index'
 import { firstBannerPicture, homeBannerCall } from './operations/home'
-import { registerAvatarRoute } from './operations/member-profile'
 import { registerPaymentRoutes } from './operations/trade-payment'
 import { registerDevOutbox } from './outbox'
 import { registerProviderApproval } from './operations/proofing'
 import { registerDevPush } from './dev-push'
 import { registerDevReview } from './dev-review'
+import { registerAvatarRoute } from './operations/member-profile'
+import { registerAfterSaleRoutes, registerUploadRoute } from './operations/aftersale'
 import { registerUpdateRoute } from './update-package'
 import { OneLineRequestLog } from './request-log'
 import type { OperationTable } from './operations/types'
@@ -198,6 +199,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     })
 
     registerAvatarRoute(api, settings)
+    registerUploadRoute(api, settings)
     registerAppFiles(api, settings.appDist, appConfig(settings), {
       firstPicture: () => firstBannerPicture(db, settings),
       firstCalls: [homeBannerCall(settings)],
@@ -207,6 +209,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   // the update package is a zip already: outside the compressed routes
   registerUpdateRoute(app, settings)
   registerPaymentRoutes(app, db, settings, now)
+  registerAfterSaleRoutes(app, db, settings, { key: options.outboxKey ?? '', now })
 
   return app
 }

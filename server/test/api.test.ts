@@ -7,7 +7,7 @@ import { methodName } from '../src/methods'
 import { publicOperation, type OperationTable } from '../src/operations/types'
 import { call, createTestApp, freshDb, testSettings } from './helpers'
 
-const echo: OperationTable = { returnsforminfo: publicOperation(({ params }) => params) }
+const echo: OperationTable = { proofingPay: publicOperation(({ params }) => params) }
 
 describe('the API entry', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('the API entry', () => {
 
   it('answers a successful operation with errorcode 0 and its data', async () => {
     const { app } = createTestApp({ operations: echo })
-    const reply = await call(app, 'returnsforminfo', { name: '张三' })
+    const reply = await call(app, 'proofingPay', { name: '张三' })
     expect(reply).toMatchObject({ status: 200, errorcode: 0, msg: '' })
     expect(reply.data).toMatchObject({ name: '张三' })
   })
@@ -61,7 +61,7 @@ describe('parameter parsing', () => {
     'reads bracketed names as records and lists (%s)',
     async (verb) => {
       const { app } = createTestApp({ operations: echo })
-      const fields = `method=${methodName('returnsforminfo')}&${nested}`
+      const fields = `method=${methodName('proofingPay')}&${nested}`
       const reply =
         verb === 'GET'
           ? await app.inject({ method: 'GET', url: `/api/rest?${fields}` })
@@ -82,7 +82,7 @@ describe('parameter parsing', () => {
       method: 'POST',
       url: '/api/rest',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `method=${methodName('returnsforminfo')}&${items}`,
+      payload: `method=${methodName('proofingPay')}&${items}`,
     })
     const { item } = reply.json().data
     expect(Array.isArray(item)).toBe(true)
@@ -94,7 +94,7 @@ describe('parameter parsing', () => {
     const { app } = createTestApp({ operations: echo })
     const reply = await app.inject({
       method: 'POST',
-      url: `/api/rest?method=${methodName('returnsforminfo')}&name=query&page_no=2`,
+      url: `/api/rest?method=${methodName('proofingPay')}&name=query&page_no=2`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'name=form',
     })
@@ -104,7 +104,7 @@ describe('parameter parsing', () => {
 
 describe('failures inside the server', () => {
   const throwing: OperationTable = {
-    returnsforminfo: publicOperation(() => {
+    proofingPay: publicOperation(() => {
       throw new TypeError('boom')
     }),
     contentlist: publicOperation(async () => {
@@ -116,7 +116,7 @@ describe('failures inside the server', () => {
   }
 
   it.each([
-    ['an unexpected error', 'returnsforminfo', 40001, '服务器繁忙，请稍后再试'],
+    ['an unexpected error', 'proofingPay', 40001, '服务器繁忙，请稍后再试'],
     ['a rejected not-found', 'contentlist', 30001, '文章不存在'],
     ['a refused request', 'infosearch', 40001, '关键词不能为空'],
   ] as const)('turns %s into an HTTP 200 envelope', async (_case, key, errorcode, msg) => {
@@ -169,7 +169,7 @@ describe('the request log', () => {
     const app = buildApp({ db, settings, logger: { level: 'info', stream }, operations: echo })
     await app.inject({
       method: 'GET',
-      url: `/api/rest?method=${methodName('returnsforminfo')}&accessToken=${token}&password=hunter22`,
+      url: `/api/rest?method=${methodName('proofingPay')}&accessToken=${token}&password=hunter22`,
     })
     expect(log).toContain('/api/rest')
     expect(log).not.toContain(token)

@@ -11,6 +11,7 @@ import { pointsMigrations } from './points'
 import { tradeMigrations } from './trade'
 import type { Migration } from './types'
 import { uploadMigrations } from './uploads'
+import { shopMigrations } from './shop'
 
 /**
  * Every schema step, in the order applied. A domain adds its own list with one
@@ -29,4 +30,5 @@ export const migrations: readonly Migration[] = [
   ...pointsMigrations,
   ...capacityMigrations,
   ...channelMigrations,
+  ...shopMigrations,
 ]

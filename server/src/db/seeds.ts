@@ -10,6 +10,7 @@ import { memberSeeds } from './member'
 import { plantSeeds } from './plant'
 import { pointsSeeds } from './points'
 import { tradeSeeds } from './trade'
+import { shopSeeds } from './shop'
 import type { SeedStep } from './types'
 
 /** Every demo-data step, in the order run. A domain adds its own list with one line here. */
@@ -26,4 +27,5 @@ export const seeds: readonly SeedStep[] = [
   ...businessSeeds,
   ...capacitySeeds,
   ...channelSeeds,
+  ...shopSeeds,
 ]

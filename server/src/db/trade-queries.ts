@@ -7,6 +7,7 @@ import type {
   TradeStatus,
 } from '../../../contract/index'
 import type { Db } from './types'
+import { rateableTradeSql } from './aftersale-queries'
 
 // Every statement of the checkout, the orders and the payments; values are always bound.
 
@@ -372,8 +373,7 @@ const tabFilters = {
   WAIT_BUYER_PAY: `status = 'WAIT_BUYER_PAY'`,
   WAIT_SELLER_SEND_GOODS: `status = 'WAIT_SELLER_SEND_GOODS'`,
   WAIT_BUYER_CONFIRM_GOODS: `status = 'WAIT_BUYER_CONFIRM_GOODS'`,
-  // nothing is rateable until rating exists
-  WAIT_RATE: '0 = 1',
+  WAIT_RATE: rateableTradeSql,
 } as const
 
 export type TradeTab = keyof typeof tabFilters

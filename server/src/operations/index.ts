@@ -15,6 +15,8 @@ import { memberOperations } from './member'
 import { servicesOperations } from './services'
 import { talentOperations } from './talent'
 import { tradeOperations } from './trade'
+import { shopOperations } from './shop'
+import { aftersaleOperations } from './aftersale'
 import type { OperationTable } from './types'
 
 const domains: OperationTable[] = [
@@ -33,6 +35,8 @@ const domains: OperationTable[] = [
   capacityOperations,
   channelOperations,
   talentOperations,
+  shopOperations,
+  aftersaleOperations,
 ]
 
 function merge(tables: OperationTable[]): OperationTable {

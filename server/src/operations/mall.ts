@@ -22,7 +22,7 @@ export function activityStatus(start: number, end: number, now: number): Activit
   return now < start ? 'comming' : now < end ? 'active' : 'ended'
 }
 
-interface GoodsRow {
+export interface GoodsRow {
   id: number
   title: string
   image: string
@@ -35,10 +35,10 @@ interface GoodsRow {
 }
 
 /** The goods columns of a list, with the goods' running flash sale when it has one. */
-const goodsColumns = `
+export const goodsColumns = `
   g.id, g.title, g.image, g.price_cents, g.sold_quantity, g.diy_price_cents, g.diy_join_limit,
   ag.activity_id, ag.activity_price_cents`
-const runningActivityJoin = `
+export const runningActivityJoin = `
   LEFT JOIN mall_activity_goods ag ON ag.goods_id = g.id AND ag.activity_id = (
     SELECT a.id FROM mall_activity_goods x JOIN mall_activities a ON a.id = x.activity_id
     WHERE x.goods_id = g.id AND a.start_time <= @now AND a.end_time > @now
@@ -60,7 +60,7 @@ function promotionTags(db: Db, ids: number[], now: number): Map<number, { tag: s
   return tags
 }
 
-function goodsEntries(ctx: OperationContext, rows: GoodsRow[]): GoodsEntry[] {
+export function goodsEntries(ctx: OperationContext, rows: GoodsRow[]): GoodsEntry[] {
   const tags = promotionTags(
     ctx.db,
     rows.map((row) => row.id),
@@ -91,7 +91,7 @@ function goodsEntries(ctx: OperationContext, rows: GoodsRow[]): GoodsEntry[] {
   })
 }
 
-const orderSql: Record<(typeof goodsOrders)[number], string> = {
+export const orderSql: Record<(typeof goodsOrders)[number], string> = {
   '': 'g.id',
   sold_quantity: 'g.sold_quantity DESC, g.id',
   modified_time: 'g.modified_time DESC, g.id',

@@ -23,6 +23,7 @@ import {
   type CouponTab,
   type TradeRow,
 } from '../db/trade-queries'
+import { deliveryOf, isRateable, lineStates } from '../db/aftersale-queries'
 import type { Db } from '../db/types'
 import { OperationError } from '../envelope'
 import { yuan } from '../money'
@@ -50,13 +51,18 @@ const cancelReasonTexts = [
 ]
 
 function linesOf(db: Db, settings: Settings, trade: TradeRow): TradeLine[] {
-  return tradeLines(db, trade.tid).map(({ price_cents, ...row }) => ({
+  const rows = tradeLines(db, trade.tid)
+  const states = lineStates(
+    db,
+    rows.map((row) => row.oid),
+  )
+  return rows.map(({ price_cents, ...row }) => ({
     ...row,
     pic_path: imageUrl(settings, row.pic_path),
     price: yuan(price_cents),
     status: trade.status,
-    aftersales_status: '',
-    complaints_status: 'NOT_COMPLAINTS',
+    aftersales_status: states.get(row.oid)?.aftersales_status ?? '',
+    complaints_status: states.get(row.oid)?.complaints_status ?? 'NOT_COMPLAINTS',
     gift_data: [],
   }))
 }
@@ -73,12 +79,11 @@ function summary(db: Db, settings: Settings, trade: TradeRow): TradeSummary {
     cancel_status: trade.cancel_status,
     pay_type: trade.pay_type,
     is_diy: trade.is_diy,
-    // rating comes with after-sale; nothing can be rated yet
-    is_buyer_rate: false,
+    is_buyer_rate: isRateable(db, trade.tid),
     payment: yuan(trade.payment_cents),
     totalItem: order.reduce((sum, line) => sum + line.num, 0),
     order,
-    delivery: shipped ? { tid: trade.tid, logi_name: trade.logi_name } : null,
+    delivery: shipped ? deliveryOf(db, trade.tid, trade.logi_name) : null,
   }
 }
 

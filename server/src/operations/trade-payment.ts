@@ -17,6 +17,7 @@ import {
   unusedRedPackets,
   type PaymentRow,
 } from '../db/trade-queries'
+import { recordParcel } from '../db/aftersale-queries'
 import type { Db } from '../db/types'
 import { fillGroup } from '../db/diy-groups'
 import { OperationError } from '../envelope'
@@ -235,6 +236,7 @@ export function registerPaymentRoutes(
     const sent = account
       ? sendTrade(db, account.id, text(body, 'tid', { max: 40 }), now().getTime())
       : false
+    if (sent) recordParcel(db, text(body, 'tid', { max: 40 }), now().getTime())
     return reply.code(sent ? 200 : 400).send({ sent })
   })
 }

@@ -92,6 +92,16 @@ export function useSwipeBack(enabled: boolean): void {
   runtime.windows.setSwipeBack(entry.id, enabled)
 }
 
+/**
+ * The back key asks `handler` first while this window is on top: a window with an open menu
+ * closes the menu and returns true, and only otherwise does the window close.
+ */
+export function useBackKey(handler: () => boolean): void {
+  const { runtime, entry } = useWindowContext()
+  onMounted(() => runtime.windows.setBackHandler(entry.id, handler))
+  onBeforeUnmount(() => runtime.windows.setBackHandler(entry.id, null))
+}
+
 /** Whether this window is on screen and not covered by another; true outside a window. */
 export function useWindowVisible(): Readonly<Ref<boolean>> {
   return readonly(inject(WindowContextKey, null)?.visible ?? ref(true))

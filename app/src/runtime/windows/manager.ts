@@ -106,6 +106,8 @@ export interface WindowManager {
   reloadWhenShown(id: string, condition: () => boolean): void
   fire<N extends WindowEventName>(target: string, name: N, detail?: WindowEvents[N]): void
   setSwipeBack(id: string, enabled: boolean): void
+  /** While set, the back key on this window asks `handler` first; true: it was handled there. */
+  setBackHandler(id: string, handler: (() => boolean) | null): void
   /** The device's back key. */
   backKey(): void
   /** Resolves when the window's screen is mounted (or at once when it is gone). */
@@ -123,6 +125,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
   const stack = new WindowStack()
   const live = new Map<string, LiveWindow>()
   const defaultDuration = options.duration ?? 300
+  const backHandlers = new Map<string, () => boolean>()
 
   const ref = (entry: WindowEntry | null): WindowRef | null =>
     entry ? { id: entry.id, screen: entry.screen, params: entry.params } : null
@@ -418,9 +421,15 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       if (window) window.swipeBack = enabled
     },
 
+    setBackHandler(id, handler) {
+      if (handler) backHandlers.set(id, handler)
+      else backHandlers.delete(id)
+    },
+
     backKey() {
       const current = stack.current()
       if (!current) return
+      if (backHandlers.get(current.id)?.()) return
       if (options.quitScreens?.includes(current.screen)) {
         options.onQuit?.()
         return
