@@ -150,4 +150,22 @@ describe.skipIf(!hasBrowser)('the checkout in a phone browser', () => {
     expect(await page.locator('[data-window-id="view/cart/checkout"]').count()).toBe(1)
     expect(errors).toEqual([])
   })
+
+  it('keeps the cart open behind the tab bar and refreshes it when it comes back', async () => {
+    await api('cartadd', { mode: 'cart', sku_id: '6', quantity: '1' })
+    const { page, errors } = await suite.openPhone({ login: suite.login })
+    const cart = await openCart(page)
+    await expect.poll(() => cart.locator('.cart-line').count()).toBeGreaterThan(0)
+    const lines = await cart.locator('.cart-line').count()
+    await cart.evaluate((layer) => (layer.dataset.kept = 'yes'))
+    await cart.locator('.mall-tab-bar').getByText('首页').click()
+    const mall = windowLayer(page, 'h5')
+    await expect.poll(() => mall.getByPlaceholder('查询商品').isVisible()).toBe(true)
+    // glasses the cart does not hold yet
+    await api('cartadd', { mode: 'cart', sku_id: '714', quantity: '1' })
+    await mall.locator('.mall-tab-bar').getByText('购物车').click()
+    await expect.poll(() => cart.locator('.cart-line').count()).toBe(lines + 1)
+    expect(await cart.getAttribute('data-kept')).toBe('yes')
+    expect(errors).toEqual([])
+  })
 })

@@ -126,6 +126,15 @@ export function createNavigation(
   }
 
   /**
+   * A tab of a tab bar: the window of its address comes to the front as it was, keeping
+   * what lies under and above it open (the cart behind the tab bar); absent, it opens.
+   */
+  function openTab(target: ScreenAddress, params: WindowParams = {}): void {
+    if (windows.find(target)) windows.show(target, { animation: 'none' })
+    else openAddress(target, params, 'none')
+  }
+
+  /**
    * Opens a screen in a window of its own above the current one, leaving a window already
    * open under that address as it was (a goods detail opened from a goods detail or from the
    * checkout must neither replace the one below nor close what lies above it).
@@ -184,6 +193,7 @@ export function createNavigation(
     open,
     openAddress,
     openAbove,
+    openTab,
     openLink,
     closeChain,
     loginRequired,

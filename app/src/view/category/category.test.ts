@@ -76,8 +76,17 @@ describe('the category screen', () => {
     const testing = createTestingRuntime({ replies: { category: tree } })
     testing.runtime.windows.open({ screen: 'h5', openerId: null, animation: 'none' })
     const screen = await mountScreen('view/category/category', { testing })
+    await screen.tap(screen.getByText('购物车'))
+    expect(screen.opened.at(-1)).toMatchObject({
+      screen: 'view/cart/cart',
+      params: {},
+      animation: 'none',
+    })
     await screen.tap(screen.getByText('首页'))
-    expect(screen.opened.at(-1)).toMatchObject({ screen: 'h5', params: {}, animation: 'none' })
+    // the open mall home comes to the front; the screens above it stay open behind it
+    expect(testing.runtime.windows.current()?.id).toBe('h5')
+    expect(testing.runtime.windows.find('view/category/category')).not.toBeNull()
+    expect(testing.runtime.windows.find('view/cart/cart')).not.toBeNull()
     expect(screen.fired.map((f) => [f.target, f.name])).toEqual([['h5', 'refresh']])
   })
 })
