@@ -1,5 +1,6 @@
-import { reactive, ref, type UnwrapNestedRefs } from 'vue'
+import { reactive, type UnwrapNestedRefs } from 'vue'
 import type { OperationParams, TypedOperationKey } from '@contract'
+import { useAction } from './action'
 import type { CallOptions, CallResult } from './call'
 import { useRuntime, useShell } from './index'
 
@@ -22,8 +23,9 @@ export const matches =
 
 /**
  * A form that sends one operation: its rules are checked in order and the first problem
- * is alerted instead of sending; while a submit is under way a second one sends nothing,
- * so a double tap never sends twice. The login token goes along when the operation needs it.
+ * is alerted instead of sending; while a submit is under way, or once it closes the window,
+ * another one sends nothing, so a double tap never sends twice. The login token goes along
+ * when the operation needs it.
  */
 export function useForm<K extends TypedOperationKey, Fields extends object>(
   key: K,
@@ -34,7 +36,7 @@ export function useForm<K extends TypedOperationKey, Fields extends object>(
   const shell = useShell()
   const { dialogs } = useRuntime()
   const fields = reactive({ ...initial }) as UnwrapNestedRefs<Fields>
-  const busy = ref(false)
+  const action = useAction()
 
   /** The first problem of the fields, or null. */
   const problem = (): string | null => {
@@ -50,22 +52,19 @@ export function useForm<K extends TypedOperationKey, Fields extends object>(
    * a rule refused, which was alerted).
    */
   async function submit(extra: Partial<OperationParams<K>> = {}): Promise<CallResult<K> | null> {
-    if (busy.value) return null
+    if (action.busy.value) return null
     const message = problem()
     if (message !== null) {
       void dialogs.alert({ message })
       return null
     }
-    busy.value = true
-    try {
+    return action.run(() => {
       const params: object = options.params
         ? (options.params(fields as Fields) as object)
         : (fields as object)
-      return await shell.call(key, { ...params, ...extra } as OperationParams<K>, options)
-    } finally {
-      busy.value = false
-    }
+      return shell.call(key, { ...params, ...extra } as OperationParams<K>, options)
+    })
   }
 
-  return { fields, busy, submit, problem }
+  return { fields, busy: action.busy, submit, problem }
 }

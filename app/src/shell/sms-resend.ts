@@ -1,4 +1,5 @@
-import { onMounted, ref, watch } from 'vue'
+import { onMounted, watch } from 'vue'
+import { useAction } from './action'
 import { useQuery } from './query'
 import { useResendTimer } from './resend-timer'
 
@@ -13,7 +14,7 @@ export function useSmsResend(
   send: () => Promise<number | null | undefined>,
 ) {
   const timer = useResendTimer()
-  const sending = ref(false)
+  const sending = useAction()
   const countdown = useQuery(
     'smsCountdown',
     () => (step.token ? { mobile: step.mobile, send_sms_token: step.token } : null),
@@ -30,13 +31,13 @@ export function useSmsResend(
   })
 
   async function resend() {
-    if (timer.left.value > 0 || sending.value) return
-    sending.value = true
-    const after = await send()
-    sending.value = false
-    if (after === null) void countdown.run()
-    else if (after !== undefined) timer.start(after)
+    if (timer.left.value > 0) return
+    await sending.run(async () => {
+      const after = await send()
+      if (after === null) void countdown.run()
+      else if (after !== undefined) timer.start(after)
+    })
   }
 
-  return { left: timer.left, sending, resend }
+  return { left: timer.left, sending: sending.busy, resend }
 }

@@ -12,8 +12,14 @@ export async function createPrompt({
   buttons = ['取消', '确定'],
 }: PromptOptions): Promise<PromptResult> {
   const text = ref(value)
+  // the second tap of a hasty double tap lands where the buttons appear: until the box has
+  // opened, its buttons do nothing
+  let opened = false
   const confirmed = await showConfirmDialog({
     title,
+    beforeClose: () => opened,
+    // Vant hands what it does not know on to the popup, whose `opened` comes after its transition
+    ...({ onOpened: () => void (opened = true) } as object),
     cancelButtonText: buttons[0],
     confirmButtonText: buttons[1],
     message: () =>

@@ -365,3 +365,4 @@ export async function mountComposable<T>(
     },
   }
 }
+export { heldReply } from './held'

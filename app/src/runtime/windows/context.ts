@@ -31,6 +31,8 @@ export interface WindowContext {
   visible: Ref<boolean>
   /** Set when the screen's code failed to load: loads it again. */
   retry: (() => void) | null
+  /** The window is closing (or about to): what it still shows must not act again. */
+  closing: Ref<boolean>
 }
 
 export const WindowContextKey: InjectionKey<WindowContext> = Symbol('window')
@@ -53,20 +55,31 @@ export interface WindowHandle<S extends string> {
   back(): void
   hide(): void
   reload(options?: { bypassCache?: boolean }): void
+  /** Announces a close that comes a little later (after a toast): the window acts no more. */
+  willClose(): void
 }
 
 export function useWindow<S extends string = string>(): WindowHandle<S> {
-  const { runtime, entry } = useWindowContext()
+  const { runtime, entry, closing } = useWindowContext()
   const windows = runtime.windows
   return {
     id: entry.id,
     screen: entry.screen,
     params: entry.params as ParamsOf<S>,
-    close: (options) => windows.close(entry.id, options),
+    close: (options) => {
+      closing.value = true
+      windows.close(entry.id, options)
+    },
     back: () => windows.back(entry.id),
     hide: () => windows.hide(entry.id),
     reload: (options) => windows.reload(entry.id, options),
+    willClose: () => void (closing.value = true),
   }
+}
+
+/** Whether this window is closing or about to; false outside a window. */
+export function useWindowClosing(): Readonly<Ref<boolean>> {
+  return readonly(inject(WindowContextKey, null)?.closing ?? ref(false))
 }
 
 /** Listens to an event fired at this window; removed when the window closes. */

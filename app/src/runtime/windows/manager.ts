@@ -44,6 +44,8 @@ export interface MountedWindow {
   setVisible(visible: boolean): void
   /** The window was re-targeted: what it showed of its earlier target goes. */
   retarget(): void
+  /** The window is closing: its closing animation runs, then it unmounts. */
+  closing(): void
 }
 
 /** Builds the app of a window inside its layer; the Vue side of the runtime. */
@@ -226,6 +228,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       live.delete(removed.id)
       gone.events.close()
       gone.detachSwipe()
+      void gone.mounted.then((app) => app.closing())
       const finish = () => {
         void gone.mounted.then((app) => app.unmount())
         gone.element.remove()

@@ -43,6 +43,7 @@ export function createVueMounter(
       showHooks: new Set(),
       visible: ref(visible),
       retry,
+      closing: ref(false),
     }
     const app = createApp(ScreenHost, { screen: component })
     app.provide(RuntimeKey, context.runtime)
@@ -58,6 +59,7 @@ export function createVueMounter(
       shown: () => context.showHooks.forEach((hook) => hook()),
       setVisible: (now) => void (context.visible.value = now),
       retarget: () => void (context.notices.value = 0),
+      closing: () => void (context.closing.value = true),
     }
   }
 }

@@ -9,6 +9,7 @@ export function useFinish() {
   const timeout = useTimeout()
   return (message: string, steps: string[] = []) => {
     dialogs.toast({ message })
+    win.willClose()
     timeout.start(() => {
       shell.closeChain(...steps)
       win.close()

@@ -91,16 +91,41 @@ describe('the payment screen', () => {
 })
 
 describe('paying with the deposit', () => {
-  it('asks for the password in a hidden field; cancelling sends nothing', async () => {
-    const screen = await mountPayment(['deposit'])
-    screen.dialogs.answers.prompt.push({ index: 0, value: '' })
-    await pay(screen)
-    expect(screen.dialogs.shown.at(-1)).toMatchObject({
-      kind: 'prompt',
-      message: '请输入支付密码：',
-      hidden: true,
+  it.each([
+    ['cancelling', { index: 0, value: '' }, []],
+    ['confirming nothing typed', { index: 1, value: '' }, ['请输入支付密码']],
+  ])(
+    'asks for the password in a hidden field; %s sends nothing',
+    async (_case, answer, alerted) => {
+      const screen = await mountPayment(['deposit'])
+      screen.dialogs.answers.prompt.push(answer)
+      await pay(screen)
+      expect(screen.dialogs.shown.find((box) => box.kind === 'prompt')).toMatchObject({
+        message: '请输入支付密码：',
+        hidden: true,
+      })
+      expect(alerts(screen)).toEqual(alerted)
+      expect(screen.sent('tradepay')).toEqual([])
+    },
+  )
+
+  it('asks once for a double tap, and is free again when the password was refused', async () => {
+    let typed!: (answer: { index: number; value: string }) => void
+    const screen = await mountPayment(['deposit'], {
+      tradepay: { errorcode: 1, msg: '支付密码错误', data: [] },
     })
-    expect(screen.sent('tradepay')).toEqual([])
+    screen.dialogs.answers.prompt.push(new Promise((resolve) => (typed = resolve)))
+    const button = screen.getByText('确认支付').closest('button')!
+    // the second tap comes before the screen has drawn the first one's effect
+    button.click()
+    button.click()
+    await screen.settle()
+    expect(screen.dialogs.shown.filter((box) => box.kind === 'prompt')).toHaveLength(1)
+    expect(button.disabled).toBe(true)
+    typed({ index: 1, value: 'Pay123456' })
+    await screen.settle()
+    expect(screen.sent('tradepay')).toHaveLength(1)
+    expect(button.disabled).toBe(false)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { TradeDetail, TradeLine, TradeSummary } from '@contract'
-import { mountScreen } from '@/runtime/testing'
+import { heldReply, mountScreen } from '@/runtime/testing'
 import {
   afterSaleButton,
   cancelSteps,
@@ -229,5 +229,51 @@ describe('the order screens', () => {
     expect(reached).toEqual(['提交申请', '取消处理'])
     expect(screen.text()).toContain('提交取消申请，原因：不想买了')
     expect(screen.queryByText('拒绝原因：')).toBeNull()
+  })
+})
+
+describe('the order actions, tapped twice', () => {
+  it.each([
+    ['the list', 'view/member/trade/trade', { tab: 'receive' }],
+    ['the detail', 'view/member/trade/tradedetail', { tid: 'T1' }],
+  ])('%s confirms the receipt once', async (_case, address, params) => {
+    const toReceive = { ...order, status: 'WAIT_BUYER_CONFIRM_GOODS' }
+    const confirm = heldReply(ok({ msg: '确认收货成功' }))
+    const screen = await mountScreen(address, {
+      loggedIn: true,
+      params,
+      replies: {
+        tradeList: ok({ list: [toReceive], pagers: { total: 1 } }),
+        tradeDetail: ok({ ...detail, ...toReceive }),
+        tradeConfirm: confirm.reply,
+      },
+    })
+    const button = screen.getByText('确认收货').closest('button')!
+    // the second tap comes before the screen has drawn the first one's effect
+    button.click()
+    button.click()
+    await screen.settle()
+    expect(button.disabled).toBe(true)
+    confirm.releaseAll()
+    await screen.settle()
+    expect(screen.sent('tradeConfirm')).toHaveLength(1)
+  })
+
+  it('the cancellation is sent once', async () => {
+    const cancel = heldReply(ok({ status: 'succ', msg: '取消申请已提交', cancel_id: 4 }))
+    const screen = await mountScreen('view/member/trade/tradecancel', {
+      loggedIn: true,
+      params: { tid: 'T1' },
+      replies: { cancelReasons: ok({ tid: 'T1', list: ['不想买了'] }), tradeCancel: cancel.reply },
+    })
+    await screen.tap(screen.getByText('不想买了').closest('.van-cell')!)
+    const button = screen.getByText('确认取消').closest('button')!
+    // the second tap comes before the screen has drawn the first one's effect
+    button.click()
+    button.click()
+    await screen.settle()
+    cancel.releaseAll()
+    await screen.settle()
+    expect(screen.sent('tradeCancel')).toHaveLength(1)
   })
 })

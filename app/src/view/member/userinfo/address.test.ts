@@ -118,6 +118,9 @@ describe('the address form', () => {
     expect(form.sent('addressSave')[0].params).toMatchObject({
       addr_id: '7',
       name: '张三',
+      mobile: '13812345678',
+      zip: '215000',
+      addr: '人民路100号',
       region_id: '320000,320500,320508',
       area: '江苏省/苏州市/姑苏区',
       def_addr: '1',
@@ -126,5 +129,19 @@ describe('the address form', () => {
       ['view/member/userinfo/address', 'reloadAddreddList'],
       ['view/trade/checkout', 'reloadAddreddList'],
     ])
+  })
+
+  it('saves once when "完成" is tapped again while the saved form waits to close', async () => {
+    const form = await mountScreen('view/member/userinfo/address_add', {
+      loggedIn: true,
+      params: { data: home },
+      replies: { addressSave: ok(home) },
+    })
+    await form.tap(form.getByText('完成'))
+    expect(alerts(form)).toEqual([])
+    await form.tap(form.getByText('完成'))
+    await form.settle()
+    expect(form.sent('addressSave')).toHaveLength(1)
+    expect(form.dialogs.shown.filter((box) => box.kind === 'toast')).toHaveLength(1)
   })
 })
