@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import layers from './scripts/eslint-layers.js'
 
 export default tseslint.config(
   {
@@ -41,67 +42,27 @@ export default tseslint.config(
     },
   },
   // The layers: the runtime knows nothing of the app, shared pieces nothing of screens, and
-  // one screen area nothing of another (what two areas share belongs in shell/ or components/).
+  // one screen area (a folder under view/) nothing of another, whether imported by alias or
+  // by a relative path.
   {
-    files: ['app/src/runtime/**/*.{ts,vue}'],
-    ignores: ['app/src/runtime/testing/**'],
+    files: ['app/src/**/*.{ts,vue}'],
+    plugins: { norvik: layers },
+    rules: { 'norvik/layers': 'error' },
+  },
+  // server markup reaches the page only through the one sanitising component
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/components/RichText.ts', 'app/src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-syntax': [
         'error',
         {
-          patterns: [
-            {
-              group: ['@/shell', '@/shell/*', '@/view/*', '@/components/*'],
-              message: 'runtime/ stands below the shell, the screens and their components',
-            },
-          ],
+          selector:
+            "MemberExpression[property.name=/^(innerHTML|outerHTML)$/], Property[key.name='innerHTML']",
+          message: 'server markup is shown through RichText, which sanitises it',
         },
       ],
     },
   },
-  {
-    files: ['app/src/components/**/*.{ts,vue}', 'app/src/shell/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@/view/*'], message: 'shared pieces must not depend on a screen area' },
-          ],
-        },
-      ],
-    },
-  },
-  ...[
-    'company',
-    'device',
-    'map',
-    'member',
-    'passport',
-    'list',
-    'category',
-    'item',
-    'activity',
-    'promotion',
-    'cart',
-    'payment',
-    'shop',
-  ].map((area) => ({
-    files: [`app/src/view/${area}/**/*.{ts,vue}`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/view/*', `!@/view/${area}`, `!@/view/${area}/*`],
-              message:
-                'one screen area does not import another: move what both need to shell/ or components/',
-            },
-          ],
-        },
-      ],
-    },
-  })),
   prettier,
 )

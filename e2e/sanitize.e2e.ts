@@ -8,17 +8,57 @@ import { hasBrowser, launchBrowser } from './harness'
 // of a made-up shop so that relative addresses have somewhere to resolve
 const PAGE = 'https://shop.test/item/1'
 
-async function sanitizerScript(): Promise<string> {
-  const entry = fileURLToPath(new URL('../app/src/shell/sanitize.ts', import.meta.url))
+const appSource = fileURLToPath(new URL('../app/src/', import.meta.url))
+
+/** The markup component and the text reader, bundled for the page as `norvikRich`. */
+async function richTextScript(): Promise<string> {
   const bundled = await build({
-    entryPoints: [entry],
+    stdin: {
+      contents: `
+        import { createApp } from 'vue'
+        import RichText from '@/components/RichText'
+        import { markupText } from '@/shell/sanitize'
+        export { markupText }
+        export function show(html) {
+          const host = document.createElement('div')
+          document.body.append(host)
+          const app = createApp(RichText, { html })
+          app.mount(host)
+          const shown = host.firstElementChild.innerHTML
+          app.unmount()
+          host.remove()
+          return shown
+        }`,
+      resolveDir: appSource,
+      loader: 'ts',
+    },
     bundle: true,
     format: 'iife',
-    globalName: 'norvikSanitize',
+    globalName: 'norvikRich',
     write: false,
     logLevel: 'silent',
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+    plugins: [
+      {
+        name: 'app-alias',
+        setup(esbuild) {
+          esbuild.onResolve({ filter: /^@\// }, async (args) =>
+            esbuild.resolve(`./${args.path.slice(2)}`, { resolveDir: appSource, kind: args.kind }),
+          )
+        },
+      },
+    ],
   })
   return bundled.outputFiles[0].text
+}
+
+interface RichPage {
+  show(html: string): string
+  markupText(html: string): string
 }
 
 describe.skipIf(!hasBrowser)('server markup made safe to show, in a browser', () => {
@@ -31,18 +71,16 @@ describe.skipIf(!hasBrowser)('server markup made safe to show, in a browser', ()
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>t</title>' }),
     )
     await page.goto(PAGE)
-    await page.addScriptTag({ content: await sanitizerScript() })
+    await page.addScriptTag({ content: await richTextScript() })
   })
   afterAll(async () => {
     await browser?.close()
   })
 
+  // what the markup component puts on the page
   const sanitize = (html: string) =>
     page.evaluate(
-      (markup) =>
-        (
-          globalThis as unknown as { norvikSanitize: { sanitizeHtml(h: string): string } }
-        ).norvikSanitize.sanitizeHtml(markup),
+      (markup) => (globalThis as unknown as { norvikRich: RichPage }).norvikRich.show(markup),
       html,
     )
 
@@ -79,5 +117,23 @@ describe.skipIf(!hasBrowser)('server markup made safe to show, in a browser', ()
         '<img src="https://shop.test/img/goods-1.png" alt="机床" width="300">' +
         '<a href="https://shop.test/g/1" target="_blank" rel="noopener noreferrer">详情</a>',
     )
+  })
+
+  it('reads markup as text without running its script or loading its picture', async () => {
+    const pictures: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('img.test')) pictures.push(request.url())
+    })
+    const text = await page.evaluate(() => {
+      const rich = (globalThis as unknown as { norvikRich: RichPage }).norvikRich
+      const text = rich.markupText(
+        '<p>功率 5kW</p><img src="https://img.test/x.png" onerror="window.ran = 1">' +
+          '<script>window.ran = 2</script><p>重量 <b>2</b> 吨</p>',
+      )
+      return { text, ran: (window as unknown as { ran?: number }).ran ?? 0 }
+    })
+    await page.waitForLoadState('networkidle')
+    expect(text).toEqual({ text: '功率 5kW\n重量 2 吨', ran: 0 })
+    expect(pictures).toEqual([])
   })
 })

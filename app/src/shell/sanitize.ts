@@ -67,3 +67,16 @@ export function sanitizeHtml(html: string): string {
     ADD_ATTR: ['target', 'rel'],
   })
 }
+
+/**
+ * The text of server markup, read by an inert parser: no script of it runs and no picture
+ * of it loads. Block ends become line breaks.
+ */
+export function markupText(html: string): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  doc.querySelectorAll('script, style, template').forEach((node) => node.remove())
+  doc.querySelectorAll('br, p, div, li, tr, h1, h2, h3, h4, h5').forEach((node) => {
+    node.append('\n')
+  })
+  return (doc.body.textContent ?? '').replace(/\n{2,}/g, '\n').trim()
+}
