@@ -1,8 +1,13 @@
 import type { MountedScreen } from '@/runtime/testing'
 
-/** Types into the input inside the element `selector` of a mounted screen (a van-field). */
+/** A reply envelope of success. */
+export const ok = <T>(data: T) => ({ errorcode: 0, msg: '', data })
+
+/** Types into the input (or text area) inside the element `selector` of a mounted screen. */
 export async function typeInto(screen: MountedScreen, selector: string, value: string) {
-  const input = screen.element.querySelector<HTMLInputElement>(`${selector} input`)
+  const input = screen.element.querySelector<HTMLInputElement | HTMLTextAreaElement>(
+    `${selector} input, ${selector} textarea`,
+  )
   if (!input) throw new Error(`no input in ${selector}`)
   input.value = value
   input.dispatchEvent(new Event('input'))

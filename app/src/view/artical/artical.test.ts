@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, settle } from '@/runtime/testing'
-import { ok } from '../member/testing'
+import { ok } from '@/runtime/testing/forms'
 
 const rows = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ article_id: from + i, title: `文章${from + i}` }))

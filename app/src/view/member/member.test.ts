@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, settle, TEST_TOKEN } from '@/runtime/testing'
-import { ok } from './testing'
+import { ok } from '@/runtime/testing/forms'
 
 const memberReply = ok({
   username: '演示用户',

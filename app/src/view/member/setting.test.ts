@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mountScreen, TEST_TOKEN, type ScriptedReply } from '@/runtime/testing'
 import { FAKE_PUSH_CLIENT_ID } from '@/runtime/push-id'
 import { LOGIN_STATE_KEY } from '@/shell/state'
-import { ok } from './testing'
+import { ok } from '@/runtime/testing/forms'
 
 async function tapLogout(reply: ScriptedReply, answer: number) {
   const screen = await mountScreen('view/member/setting', {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, type ScriptedReply } from '@/runtime/testing'
-import { alerts, ok, typeInto } from '../member/testing'
+import { alerts, ok, typeInto } from '@/runtime/testing/forms'
 
 async function follow(
   params: Record<string, unknown>,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/runtime/testing'
 import { pointAmount, spreadLabel } from '@/shell/points'
-import { ok } from '../testing'
+import { ok } from '@/runtime/testing/forms'
 
 describe('a point history entry', () => {
   it.each([

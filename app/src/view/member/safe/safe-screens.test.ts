@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestingRuntime, mountScreen, settle, TEST_TOKEN } from '@/runtime/testing'
-import { alerts, ok, toasts, typeInto } from '../testing'
+import { alerts, ok, toasts, typeInto } from '@/runtime/testing/forms'
 
 const refused = (msg: string) => ({ errorcode: 40001, msg, data: null })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/runtime/testing'
-import { alerts, ok, toasts, typeInto } from '../testing'
+import { alerts, ok, toasts, typeInto } from '@/runtime/testing/forms'
 
 const employee = (user_id: number, mobile: string) => ({
   user_id,

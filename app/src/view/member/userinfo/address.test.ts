@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen, TEST_TOKEN } from '@/runtime/testing'
-import { alerts, ok, typeInto } from '../testing'
+import { alerts, ok, typeInto } from '@/runtime/testing/forms'
 
 const home = {
   addr_id: 7,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FAKE_JPEG } from '@/runtime/picture'
 import { mountScreen, type ScriptedReply } from '@/runtime/testing'
-import { alerts, ok, toasts, typeInto } from '../testing'
+import { alerts, ok, toasts, typeInto } from '@/runtime/testing/forms'
 
 const info = {
   username: 'demo',
