@@ -83,6 +83,14 @@ describe.skipIf(!hasBrowser)('the checkout in a phone browser', () => {
     await expect
       .poll(async () => cents(await checkout.locator('.checkout-bar-total b').textContent()))
       .toBe(before - deduct)
+    // the back key on one of its pages returns to the main page, the points still ticked
+    await row('发票信息：').click()
+    const invoicePage = checkout.locator('.checkout-page').filter({ hasText: '发票类型' })
+    await expect.poll(() => invoicePage.isVisible()).toBe(true)
+    await page.keyboard.press('Escape')
+    await expect.poll(() => invoicePage.isVisible()).toBe(false)
+    expect(await points.getAttribute('aria-checked')).toBe('true')
+    expect(await checkout.count()).toBe(1)
     expect(errors).toEqual([])
   })
 

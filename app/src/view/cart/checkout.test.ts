@@ -373,3 +373,41 @@ describe('cash on delivery', () => {
     })
   })
 })
+
+describe('the back key on the checkout', () => {
+  const shown = (screen: Screen, title: string) =>
+    [...screen.root.querySelectorAll<HTMLElement>('.checkout-page')].some(
+      (el) =>
+        el.querySelector('.van-nav-bar__title')?.textContent?.trim() === title &&
+        el.style.display !== 'none',
+    )
+
+  it('goes from a page back to the main page, keeping what was typed and the checkout open', async () => {
+    const screen = await mountCheckout()
+    const { windows } = screen.runtime
+    await screen.tap(screen.getByText('发票信息：').closest('.van-cell')!)
+    await screen.tap(screen.element.querySelector<HTMLElement>('.checkout-invoice-tabs .van-tab')!)
+    await typeInto(screen, '.checkout-invoice-tabs .van-field', '诺维克机械')
+    windows.backKey()
+    await screen.settle()
+    expect(shown(screen, '发票信息')).toBe(false)
+    expect(windows.find('view/cart/checkout')).not.toBeNull()
+    await screen.tap(screen.getByText('发票信息：').closest('.van-cell')!)
+    expect(
+      screen.element.querySelector<HTMLInputElement>('.checkout-invoice-tabs input')!.value,
+    ).toBe('诺维克机械')
+
+    // from the pick-up points back to the shipping page, then to the main page
+    windows.backKey()
+    await screen.tap(cells(screen, '配送方式:')[1])
+    await screen.tap(screen.getByText('上门自提').closest('.van-cell')!)
+    await screen.tap(screen.getByText('自提地点').closest('.van-cell')!)
+    windows.backKey()
+    await screen.settle()
+    expect([shown(screen, '选择自提点'), shown(screen, '配送方式')]).toEqual([false, true])
+    windows.backKey()
+    await screen.settle()
+    expect(shown(screen, '配送方式')).toBe(false)
+    expect(windows.find('view/cart/checkout')).not.toBeNull()
+  })
+})
