@@ -66,10 +66,15 @@ export function checkoutSetup() {
       .prepare('SELECT deposit_cents FROM trade_wallets WHERE account_id = 1')
       .pluck()
       .get() as number
-  async function place(extra: Record<string, string> = {}, choice?: Record<string, string>) {
+  /** Opens the checkout, makes the choice (fields, or a step of the test's own) and places. */
+  async function place(
+    extra: Record<string, string> = {},
+    choice?: Record<string, string> | (() => void),
+  ) {
     const load = await as('checkoutLoad', { mode: 'cart' })
     const md5 = (load.data as { md5_cart_info: string }).md5_cart_info
-    if (choice) {
+    if (typeof choice === 'function') choice()
+    else if (choice) {
       const chosen = await as('checkoutChoices', choice)
       if (chosen.errorcode !== 0) throw new Error(chosen.msg)
     }

@@ -12,14 +12,15 @@ function giveCoupon(
   goodsIds: number[],
   deductCents: number,
   valid: [number, number] = [nowSeconds - day, nowSeconds + day],
+  thresholdCents = 0,
 ): number {
   const id = Number(
     db
       .prepare(
-        `INSERT INTO mall_coupons (deduct_cents, description, canuse_start_time, canuse_end_time)
-         VALUES (?, '测试券', ?, ?)`,
+        `INSERT INTO mall_coupons (deduct_cents, description, canuse_start_time, canuse_end_time, threshold_cents)
+         VALUES (?, '测试券', ?, ?, ?)`,
       )
-      .run(deductCents, ...valid).lastInsertRowid,
+      .run(deductCents, ...valid, thresholdCents).lastInsertRowid,
   )
   for (const goodsId of goodsIds)
     db.prepare('INSERT INTO mall_coupon_goods (coupon_id, goods_id) VALUES (?, ?)').run(id, goodsId)
@@ -115,6 +116,88 @@ describe('a coupon at checkout', () => {
       coupon_code: String(code),
     })
     expect(reply).toMatchObject({ errorcode: 40001, msg: '优惠券不可用' })
+  })
+})
+
+describe('a coupon for goods of two shops', () => {
+  it('discounts one shop of one order: choosing it for another shop moves it there', async () => {
+    const t = checkoutSetup()
+    const code = giveCoupon(t.db, [t.first.item_id, t.second.item_id], 500)
+    await t.as('checkoutLoad', { mode: 'cart' })
+    for (const shop of [t.first, t.second]) {
+      const chosen = await t.as('checkoutChoices', {
+        shop_id: String(shop.shop_id),
+        coupon_code: String(code),
+      })
+      expect(chosen.errorcode, chosen.msg).toBe(0)
+    }
+    const shop = (await totals(t)).shop
+    expect([shop[t.first.shop_id].discount_fee, shop[t.second.shop_id].discount_fee]).toEqual([
+      '0.00',
+      '5.00',
+    ])
+  })
+
+  it('is applied once by the order even when both shops hold it', async () => {
+    const t = checkoutSetup()
+    const code = giveCoupon(t.db, [t.first.item_id, t.second.item_id], 500)
+    const hold = t.db.prepare(
+      'INSERT INTO trade_choices (account_id, shop_id, coupon_code) VALUES (1, ?, ?)',
+    )
+    const { placed } = await t.place({}, () => {
+      for (const shop of [t.first, t.second]) hold.run(shop.shop_id, code)
+    })
+    expect(placed.errorcode, placed.msg).toBe(0)
+    const discounts = t.db
+      .prepare('SELECT discount_cents FROM trades ORDER BY shop_id')
+      .pluck()
+      .all() as number[]
+    expect(discounts.reduce((a, b) => a + b, 0)).toBe(500)
+  })
+})
+
+describe('a coupon threshold', () => {
+  it('is met by the shop goods total, to the cent', async () => {
+    const t = checkoutSetup()
+    const goods = t.first.price_cents * 2
+    const valid: [number, number] = [nowSeconds - day, nowSeconds + day]
+    const reached = giveCoupon(t.db, [t.first.item_id], 100, valid, goods)
+    const missed = giveCoupon(t.db, [t.first.item_id], 100, valid, goods + 1)
+    const load = (await t.as('checkoutLoad', { mode: 'cart' })).data as {
+      cartInfo: {
+        resultCartData: { shop_id: number; couponlist: { coupon_code: number }[] | null }[]
+      }
+    }
+    const offered = (
+      load.cartInfo.resultCartData.find((s) => s.shop_id === t.first.shop_id)?.couponlist ?? []
+    ).map((c) => c.coupon_code)
+    expect(offered).toContain(reached)
+    expect(offered).not.toContain(missed)
+    const choose = (code: number) =>
+      t.as('checkoutChoices', { shop_id: String(t.first.shop_id), coupon_code: String(code) })
+    expect(await choose(missed)).toMatchObject({ errorcode: 40001, msg: '优惠券不可用' })
+    expect((await choose(reached)).errorcode).toBe(0)
+  })
+
+  it('is enforced when the order is placed, not only when the coupon is chosen', async () => {
+    const t = checkoutSetup()
+    const goods = t.first.price_cents * 2
+    const code = giveCoupon(t.db, [t.first.item_id], 100, undefined, goods + 1)
+    const { placed } = await t.place({}, () => {
+      t.db
+        .prepare('INSERT INTO trade_choices (account_id, shop_id, coupon_code) VALUES (1, ?, ?)')
+        .run(t.first.shop_id, code)
+    })
+    expect(placed.errorcode, placed.msg).toBe(0)
+    expect(t.db.prepare('SELECT SUM(discount_cents) FROM trades').pluck().get()).toBe(0)
+  })
+
+  it('of the demo coupons is stored from their text', () => {
+    const t = checkoutSetup()
+    const rows = t.db
+      .prepare('SELECT description, threshold_cents FROM mall_coupons ORDER BY id')
+      .all() as { description: string; threshold_cents: number }[]
+    expect(rows.find((r) => r.description === '五金工具满200元可用')?.threshold_cents).toBe(20_000)
   })
 })
 

@@ -307,24 +307,32 @@ function seedSales(db: Db, goodsIds: number[], nowSeconds: number) {
   })
 
   const coupon = db.prepare(
-    `INSERT INTO mall_coupons (deduct_cents, description, canuse_start_time, canuse_end_time)
-     VALUES (?, ?, ?, ?)`,
+    `INSERT INTO mall_coupons (deduct_cents, description, canuse_start_time, canuse_end_time, threshold_cents)
+     VALUES (?, ?, ?, ?, ?)`,
   )
   const couponGoods = db.prepare(
     'INSERT INTO mall_coupon_goods (coupon_id, goods_id) VALUES (?, ?)',
   )
-  const coupons: [number, string][] = [
-    [50000, '数控设备满5万元可用'],
-    [2000, '五金工具满200元可用'],
-    [100000, '注塑设备满20万元可用'],
-  ]
-  coupons.forEach(([cents, description], c) => {
+  const coupons = couponThresholds.map(([description, threshold], c) => ({
+    cents: [50000, 2000, 100000][c],
+    description,
+    threshold,
+  }))
+  coupons.forEach(({ cents, description, threshold }, c) => {
     const id = Number(
-      coupon.run(cents, description, nowSeconds - day, nowSeconds + 90 * day).lastInsertRowid,
+      coupon.run(cents, description, nowSeconds - day, nowSeconds + 90 * day, threshold)
+        .lastInsertRowid,
     )
     for (const goodsId of shuffled.slice(70 + c * 12, 82 + c * 12)) couponGoods.run(id, goodsId)
   })
 }
+
+/** The demo coupons and the shop goods total each asks for ("满…可用"), in cents. */
+export const couponThresholds: [string, number][] = [
+  ['数控设备满5万元可用', 5_000_000],
+  ['五金工具满200元可用', 20_000],
+  ['注塑设备满20万元可用', 20_000_000],
+]
 
 function seedFrontPage(db: Db) {
   const insert = db.prepare(

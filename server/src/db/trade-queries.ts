@@ -32,6 +32,18 @@ export function clearChoices(db: Db, accountId: number): void {
   db.prepare('DELETE FROM trade_choices WHERE account_id = ?').run(accountId)
 }
 
+/** Takes a coupon off every other shop's choice: a coupon discounts one shop. */
+export function dropCouponElsewhere(
+  db: Db,
+  accountId: number,
+  shopId: number,
+  couponCode: number,
+): void {
+  db.prepare(
+    'UPDATE trade_choices SET coupon_code = NULL WHERE account_id = ? AND shop_id <> ? AND coupon_code = ?',
+  ).run(accountId, shopId, couponCode)
+}
+
 /** Sets one of the buyer's choices for a shop, making the shop's row when it has none. */
 export function saveChoiceOf(
   db: Db,
@@ -68,6 +80,7 @@ export const openCheckoutMode = (db: Db, accountId: number) =>
 export interface CouponRow {
   coupon_code: number
   deduct_cents: number
+  threshold_cents: number
   description: string
   canuse_start_time: number
   canuse_end_time: number
@@ -82,7 +95,8 @@ export function shopCoupons(
 ): CouponRow[] {
   return db
     .prepare(
-      `SELECT mc.coupon_code, c.deduct_cents, c.description, c.canuse_start_time, c.canuse_end_time
+      `SELECT mc.coupon_code, c.deduct_cents, c.threshold_cents, c.description, c.canuse_start_time,
+         c.canuse_end_time
        FROM trade_member_coupons mc JOIN mall_coupons c ON c.id = mc.coupon_id
        WHERE mc.account_id = ? AND mc.used_tid IS NULL
          AND c.canuse_start_time <= ? AND c.canuse_end_time >= ?
@@ -208,10 +222,14 @@ export function insertTradeLine(db: Db, line: NewTradeLine): void {
   db.prepare('UPDATE mall_skus SET stock = stock - ? WHERE id = ?').run(line.num, line.sku_id)
 }
 
-export function useCoupon(db: Db, couponCode: number, tid: string): void {
-  db.prepare('UPDATE trade_member_coupons SET used_tid = ? WHERE coupon_code = ?').run(
-    tid,
-    couponCode,
+/** Marks an unused coupon used by the order; false when another order used it meanwhile. */
+export function useCoupon(db: Db, couponCode: number, tid: string): boolean {
+  return (
+    db
+      .prepare(
+        'UPDATE trade_member_coupons SET used_tid = ? WHERE coupon_code = ? AND used_tid IS NULL',
+      )
+      .run(tid, couponCode).changes === 1
   )
 }
 

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { couponThresholds } from './catalogue'
 import { demoAccount } from './core'
 import type { Db, Migration, SeedStep } from './types'
 
@@ -133,6 +134,18 @@ export const tradeMigrations: Migration[] = [
       ALTER TABLE trades ADD COLUMN diy_goods_id INTEGER;
       ALTER TABLE trades ADD COLUMN diy_group_id INTEGER;
     `,
+  },
+  {
+    // a coupon's "满…可用": the shop's goods total it needs; the demo coupons get theirs
+    name: 'trade-coupon-thresholds',
+    sql: `
+      ALTER TABLE mall_coupons ADD COLUMN threshold_cents INTEGER NOT NULL DEFAULT 0
+        CHECK (threshold_cents >= 0);
+    `,
+    run(db) {
+      const set = db.prepare('UPDATE mall_coupons SET threshold_cents = ? WHERE description = ?')
+      for (const [description, cents] of couponThresholds) set.run(cents, description)
+    },
   },
 ]
 

@@ -185,6 +185,7 @@ export function createTrade(ctx: UserContext) {
     memos.set(Number(entry.shop_id), String(entry.memo ?? '').slice(0, 200))
   const choices = choicesOf(db, account.id)
   const nowSeconds = Math.floor(at.getTime() / 1000)
+  const taken = new Set<number>()
   const prices = shops.map((shop) => {
     const type = shipping.get(shop.shop_id)
     if (!type) throw fail('请选择配送方式')
@@ -196,6 +197,7 @@ export function createTrade(ctx: UserContext) {
       type,
       choices.get(shop.shop_id)?.coupon_code ?? null,
       nowSeconds,
+      taken,
     )
   })
   const usePoints = int(params, 'use_points', { min: 0, default: 0 })
@@ -272,7 +274,8 @@ export function createTrade(ctx: UserContext) {
           price_cents: line.price_cents,
         })
       }
-      if (price.couponCode !== null) useCoupon(db, price.couponCode, tid)
+      if (price.couponCode !== null && !useCoupon(db, price.couponCode, tid))
+        throw fail('优惠券不可用')
       if (group && shop.lines.includes(group.line)) {
         markGroupTrade(db, tid, group.line.item_id, group.joined)
         if (status !== 'WAIT_BUYER_PAY') fillGroup(db, tid, nowSeconds)

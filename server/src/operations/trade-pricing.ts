@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { CheckoutModeParam, CheckoutPoint, ShippingType } from '../../../contract/index'
 import type { CheckoutLine } from '../db/checkout-source'
-import { choicesOf, shopCoupons } from '../db/trade-queries'
+import { choicesOf, shopCoupons, type CouponRow } from '../db/trade-queries'
 import type { Db } from '../db/types'
 import { yuan } from '../money'
 import { freePostage, fullMinusOff, runningChoice } from './promotions'
@@ -52,6 +52,9 @@ export interface ShopPrice {
   couponCode: number | null
 }
 
+const goodsOf = (shop: ShopLines) =>
+  shop.lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0)
+
 /** The promotions' full-minus discounts of a shop's lines, each group priced as the cart does. */
 function promotionDiscount(db: Db, shop: ShopLines, nowSeconds: number): number {
   const groups = new Map<number, number>()
@@ -74,7 +77,28 @@ function postage(db: Db, shop: ShopLines, shipping: ShippingType, nowSeconds: nu
   return paid ? expressFeeCents : 0
 }
 
-/** Every amount of a shop, in cents, from its lines and the buyer's choices. */
+/** The shop's goods total once its promotions are taken off: what a coupon's threshold reads. */
+export const goodsAfterPromotions = (db: Db, shop: ShopLines, nowSeconds: number): number =>
+  goodsOf(shop) - promotionDiscount(db, shop, nowSeconds)
+
+/** The member's coupons valid now for the shop whose threshold its goods reach. */
+export function usableCoupons(
+  db: Db,
+  accountId: number,
+  shop: ShopLines,
+  nowSeconds: number,
+): CouponRow[] {
+  const goods = goodsAfterPromotions(db, shop, nowSeconds)
+  return shopCoupons(db, accountId, shop.shop_id, nowSeconds).filter(
+    (c) => c.threshold_cents <= goods,
+  )
+}
+
+/**
+ * Every amount of a shop, in cents, from its lines and the buyer's choices. A coupon in
+ * `taken` already discounts another shop of the order and is not applied again; the one
+ * applied here is added to it.
+ */
 export function priceShop(
   db: Db,
   accountId: number,
@@ -82,15 +106,15 @@ export function priceShop(
   shipping: ShippingType,
   couponCode: number | null,
   nowSeconds: number,
+  taken: Set<number> = new Set(),
 ): ShopPrice {
-  const goods = shop.lines.reduce((sum, line) => sum + line.price_cents * line.quantity, 0)
+  const goods = goodsOf(shop)
   const promotions = promotionDiscount(db, shop, nowSeconds)
   const coupon =
-    couponCode === null || couponCode === -1
+    couponCode === null || couponCode === -1 || taken.has(couponCode)
       ? undefined
-      : shopCoupons(db, accountId, shop.shop_id, nowSeconds).find(
-          (c) => c.coupon_code === couponCode,
-        )
+      : usableCoupons(db, accountId, shop, nowSeconds).find((c) => c.coupon_code === couponCode)
+  if (coupon) taken.add(coupon.coupon_code)
   const discount = promotions + (coupon ? Math.min(coupon.deduct_cents, goods - promotions) : 0)
   const post = postage(db, shop, shipping, nowSeconds)
   return {
@@ -112,6 +136,7 @@ export function priceAll(
   nowSeconds: number,
 ): ShopPrice[] {
   const choices = choicesOf(db, accountId)
+  const taken = new Set<number>()
   return shops.map((shop) => {
     const choice = choices.get(shop.shop_id)
     return priceShop(
@@ -121,6 +146,7 @@ export function priceAll(
       choice?.shipping_type ?? fallback,
       choice?.coupon_code ?? null,
       nowSeconds,
+      taken,
     )
   })
 }

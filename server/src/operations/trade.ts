@@ -17,7 +17,7 @@ import {
   pickupPointExists,
   pickupPoints,
   saveChoiceOf,
-  shopCoupons,
+  dropCouponElsewhere,
   walletOf,
 } from '../db/trade-queries'
 import { OperationError } from '../envelope'
@@ -35,6 +35,7 @@ import {
   priceShop,
   shippingNames,
   shippingTypes,
+  usableCoupons,
   type ShopPrice,
 } from './trade-pricing'
 import { userOperation, type OperationTable, type UserContext } from './types'
@@ -125,7 +126,7 @@ function checkoutLoad(ctx: UserContext): CheckoutData | null {
   const at = nowSecondsOf(ctx)
   const prices = shops.map((shop) => priceShop(db, account.id, shop, 'express', null, at))
   const resultCartData: CheckoutShop[] = shops.map((shop, i) => {
-    const coupons = shopCoupons(db, account.id, shop.shop_id, at)
+    const coupons = usableCoupons(db, account.id, shop, at)
     const price = prices[i]
     return {
       shop_id: shop.shop_id,
@@ -172,10 +173,10 @@ function saveChoice(ctx: UserContext) {
   const { db, account, params, checkoutSource: source } = ctx
   const shopId = int(params, 'shop_id', { min: 1 })
   const has = (name: string) => text(params, name).trim() !== ''
-  const lines = source
-    .checkoutLines(db, account.id, 'cart')
-    .concat(source.checkoutLines(db, account.id, 'fastbuy'))
-  if (!lines.some((line) => line.shop_id === shopId)) throw fail('店铺不在结算商品中')
+  // the shop as the open checkout shows it: its goods total decides which coupons apply
+  const lines = source.checkoutLines(db, account.id, openCheckoutMode(db, account.id) ?? 'cart')
+  const shop = byShop(lines).find((s) => s.shop_id === shopId)
+  if (!shop) throw fail('店铺不在结算商品中')
   if (has('shipping_type')) {
     const type = oneOf(params, 'shipping_type', shippingTypes, 'express')
     saveChoiceOf(db, account.id, shopId, 'shipping_type', type)
@@ -189,10 +190,11 @@ function saveChoice(ctx: UserContext) {
     const code = int(params, 'coupon_code', { min: -1 })
     if (
       code !== -1 &&
-      !shopCoupons(db, account.id, shopId, nowSecondsOf(ctx)).some((c) => c.coupon_code === code)
+      !usableCoupons(db, account.id, shop, nowSecondsOf(ctx)).some((c) => c.coupon_code === code)
     ) {
       throw fail('优惠券不可用')
     }
+    if (code !== -1) dropCouponElsewhere(db, account.id, shopId, code)
     saveChoiceOf(db, account.id, shopId, 'coupon_code', code === -1 ? null : code)
   }
   return { saved: true }
