@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, type Replies } from '@/runtime/testing'
+import { createTestingRuntime, mountScreen, type Replies } from '@/runtime/testing'
 import { alerts, never, toasts } from '@/runtime/testing/forms'
-import { fill, ok, photo, pickDay, pickPlace, region, uploaded } from './form-testing'
+import { field, fill, ok, photo, pickDay, pickPlace, region, uploaded } from './form-testing'
 
 async function form(extra: Replies = {}) {
   let n = 0
@@ -48,6 +48,22 @@ describe('the provider sign-up', () => {
     const screen = await form()
     const options = [...screen.element.querySelectorAll('select option')].map((o) => o.textContent)
     expect(options).toEqual(['请选择', '民营企业', '外资企业'])
+  })
+
+  it('closes the open place picker on the back key and keeps the form', async () => {
+    const testing = createTestingRuntime({
+      loggedIn: true,
+      replies: { arealocation: ok({ region }) },
+    })
+    await mountScreen('view/shop/proofing', { testing })
+    const screen = await mountScreen('view/shop/company_info', { testing })
+    await screen.tap(field(screen, '* 营业执照上注册地址：'))
+    const picker = () => [...document.body.querySelectorAll<HTMLElement>('.van-popup')].at(-1)!
+    expect(picker().style.display).not.toBe('none')
+    testing.runtime.windows.backKey()
+    await new Promise((resolve) => setTimeout(resolve, 400))
+    expect(picker().style.display).toBe('none')
+    expect(screen.windowElement('view/shop/company_info')).not.toBeNull()
   })
 
   it('says "请完善信息" with every field filled but the agreement not ticked', async () => {
