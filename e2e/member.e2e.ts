@@ -134,6 +134,12 @@ describe.skipIf(!hasBrowser)('the member centre in a phone browser', () => {
     await form.locator('.address-area').click()
     const picker = page.locator('.van-popup .van-picker')
     await expect.poll(() => picker.isVisible()).toBe(true)
+    // the back key with the picker open closes only the picker: the form and its text stay
+    await page.keyboard.press('Escape')
+    await expect.poll(() => picker.isVisible()).toBe(false)
+    await form.locator('.address-area').click()
+    await expect.poll(() => picker.isVisible()).toBe(true)
+    expect(await form.locator('.address-name input').inputValue()).toBe('张三')
     await picker.locator('.van-picker__confirm').click()
     await expect.poll(() => picker.isVisible()).toBe(false)
     await expect

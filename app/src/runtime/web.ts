@@ -19,6 +19,7 @@ import type { Scanner } from './scanner'
 import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebUpdater } from './updater'
+import { closeTopOverlay } from './dialogs/back'
 import { createWindowManager, createVueMounter, type ScreenLoader } from './windows'
 import type { App } from 'vue'
 
@@ -88,6 +89,7 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
       quitScreens: ['zqindex'],
       onQuit: options.onQuit ?? (() => window.close()),
       onLeave: options.onLeave,
+      closeOverlay: (layer) => closeTopOverlay(document, layer),
     }),
   }
   return runtime

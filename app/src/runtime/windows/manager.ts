@@ -68,6 +68,8 @@ export interface WindowManagerOptions {
   onLeave?: () => void
   /** Default animation length in ms. */
   duration?: number
+  /** Closes the topmost overlay above the window in front; false when none is open. */
+  closeOverlay?: (layer: HTMLElement | null) => boolean
 }
 
 interface LiveWindow {
@@ -432,7 +434,10 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     backKey() {
       const current = stack.current()
       if (!current) return
-      if (backHandlers.get(current.id)?.()) return
+      // an open overlay goes first, then what the window or one of its frames takes itself
+      if (options.closeOverlay?.(live.get(current.id)?.element ?? null)) return
+      const screens = [current, ...stack.children(current.id)]
+      if (screens.some((entry) => backHandlers.get(entry.id)?.())) return
       if (options.quitScreens?.includes(current.screen)) {
         options.onQuit?.()
         return
