@@ -208,7 +208,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   // the update package is a zip already: outside the compressed routes
   registerUpdateRoute(app, settings)
-  registerPaymentRoutes(app, db, settings, now)
+  registerPaymentRoutes(app, db, settings, now, options.outboxKey ?? '')
   registerAfterSaleRoutes(app, db, settings, { key: options.outboxKey ?? '', now })
 
   return app

@@ -10,7 +10,7 @@ import {
   syncDemoPassword,
 } from './db/index'
 import { purgeSpent, startHousekeeping } from './housekeeping'
-import { writeOutboxKey } from './outbox'
+import { isLoopbackHost, writeOutboxKey } from './outbox'
 import { passwordPool } from './password-pool'
 import { loadSettings, resolveDemoPassword, serverClock, SettingsError } from './settings'
 
@@ -58,6 +58,12 @@ async function main() {
     lines.push(`  App not built (${settings.appDist}): run npm run build, or npm start`)
   }
   console.log(lines.join('\n'))
+  if (settings.devOutbox && !isLoopbackHost(settings.host)) {
+    console.warn(
+      `Warning: the development routes are on (NORVIK_DEV_OUTBOX) while the server listens on ${settings.host}. ` +
+        'Anyone who reaches it can have a payment order marked paid: turn them off (NORVIK_DEV_OUTBOX=off, or NODE_ENV=production) on any server others can reach.',
+    )
+  }
 
   let closing = false
   const stop = (signal: string) => {

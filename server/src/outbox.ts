@@ -107,6 +107,10 @@ export function carriesKey(request: FastifyRequest, key: string): boolean {
   return timingSafeEqual(keyDigest(given.trim()), keyDigest(key))
 }
 
+/** Whether a listening host answers this machine only. */
+export const isLoopbackHost = (host: string) =>
+  host === 'localhost' || loopback.has(host) || /^127\./.test(host)
+
 /** The peer itself and the address the request stands for are both this machine. */
 export const isLocal = (request: FastifyRequest) =>
   loopback.has(request.socket.remoteAddress ?? '') && loopback.has(request.ip)

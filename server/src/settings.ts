@@ -121,7 +121,8 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     offeredVersion: versionText(value('NORVIK_OFFERED_VERSION', appIdentity.resourceVersion)),
     iosAppId: value('NORVIK_IOS_APP_ID', ''),
     logLevel,
-    devOutbox: onOff(env, 'NORVIK_DEV_OUTBOX', true),
+    // a production start keeps every development route off unless they are asked for by name
+    devOutbox: onOff(env, 'NORVIK_DEV_OUTBOX', env.NODE_ENV !== 'production'),
     trustProxy: list(
       'NORVIK_TRUST_PROXY',
       isProxyAddress,

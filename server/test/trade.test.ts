@@ -245,7 +245,7 @@ describe('the member orders', () => {
   })
 
   it('confirms receipt only of a sent order', async () => {
-    const { place, as, app, token, db } = setup()
+    const { place, as, app, token, db, outboxKey } = setup()
     const created = (await place()).placed.data as { payment_id: string }
     await as('tradepay', {
       payment_id: created.payment_id,
@@ -254,13 +254,18 @@ describe('the member orders', () => {
     })
     const tid = db.prepare('SELECT tid FROM trades ORDER BY tid LIMIT 1').pluck().get() as string
     expect((await as('tradeConfirm', { tid })).errorcode).toBe(40001)
-    const sent = await app.inject({
-      method: 'POST',
-      url: '/dev/trade/send',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ accessToken: token, tid }).toString(),
-    })
-    expect(sent.statusCode).toBe(200)
+    const send = (key: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/dev/trade/send',
+        remoteAddress: '127.0.0.1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-outbox-key': key },
+        payload: new URLSearchParams({ accessToken: token, tid }).toString(),
+      })
+    // the buyer's own token is not enough: a seller's step needs the tester's key
+    expect((await send('')).statusCode).toBe(404)
+    expect((await as('tradeConfirm', { tid })).errorcode).toBe(40001)
+    expect((await send(outboxKey)).statusCode).toBe(200)
     expect((await as('tradeConfirm', { tid })).errorcode).toBe(0)
   })
 

@@ -22,6 +22,7 @@ import type { Db } from '../db/types'
 import { fillGroup } from '../db/diy-groups'
 import { OperationError } from '../envelope'
 import { yuan } from '../money'
+import { carriesKey, isLocal } from '../outbox'
 import { list, oneOf, text, type Params } from '../params'
 import type { Settings } from '../settings'
 import { settleCharge } from './charges'
@@ -204,6 +205,7 @@ export function registerPaymentRoutes(
   db: Db,
   settings: Settings,
   now: () => Date,
+  outboxKey: string,
 ): void {
   const accountOf = (query: Params) =>
     resolveToken(db, text(query, 'accessToken', { max: 128 }), now())
@@ -230,7 +232,11 @@ export function registerPaymentRoutes(
     const paid = notifyPaid(db, text(body, 'order', { max: 2000 }), now().getTime())
     return reply.code(paid ? 200 : 400).send({ paid })
   })
+  // a seller's step: only the local tester holding this start's outbox key may take it
   app.post('/dev/trade/send', async (request, reply) => {
+    if (!isLocal(request) || !carriesKey(request, outboxKey)) {
+      return reply.code(404).send({ errorcode: 30001, msg: '页面不存在', data: null })
+    }
     const body = (request.body ?? {}) as Params
     const account = accountOf(body)
     const sent = account
