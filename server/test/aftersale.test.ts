@@ -297,12 +297,13 @@ describe('complaints and parcels', () => {
   })
 
   it('tracks a sent order by its waybill, for its buyer only', async () => {
-    const { db, as, app, token, otherToken } = setup()
+    const { db, as, app, token, otherToken, outboxKey } = setup()
     order(db, 1, 'T8', 'WAIT_SELLER_SEND_GOODS')
     const sent = await app.inject({
       method: 'POST',
       url: '/dev/trade/send',
       remoteAddress: '127.0.0.1',
+      headers: { 'x-outbox-key': outboxKey },
       payload: { accessToken: token, tid: 'T8' },
     })
     expect(sent.statusCode).toBe(200)
