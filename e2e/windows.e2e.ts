@@ -114,4 +114,22 @@ describe.skipIf(!hasBrowser)('windows in a phone browser never leave the app bla
     await expect.poll(() => cloud.getByText('设备分类').isVisible(), { timeout: 10000 }).toBe(true)
     expect(await cloud.getByText('重试').count()).toBe(0)
   })
+
+  it('shows two refusals that arrive together one after the other', async () => {
+    const { page } = await suite.openPhone({ login: suite.login })
+    let refused = 0
+    await page.route('**/api/rest**', (route) =>
+      refused < 2
+        ? route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ errorcode: 1, msg: `拒绝${++refused}`, data: [] }),
+          })
+        : route.continue(),
+    )
+    await page.reload()
+    const box = page.locator('.van-dialog:visible')
+    await expect.poll(() => box.locator('.van-dialog__message').textContent()).toBe('拒绝1')
+    await box.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => box.locator('.van-dialog__message').textContent()).toBe('拒绝2')
+  })
 })
