@@ -33,6 +33,12 @@ export const lastByTotal =
   (data: { total?: unknown } | undefined, rows: readonly unknown[], pageNo: number): boolean =>
     rows.length < pageSize || pageNo * pageSize >= Number(data?.total ?? 0)
 
+/** `isLast` of an operation whose reply counts its rows in `pagers.total`. */
+export const lastByPagers =
+  (pageSize: number) =>
+  (data: { pagers?: { total?: unknown } } | undefined, rows: readonly unknown[], pageNo: number) =>
+    lastByTotal(pageSize)({ total: data?.pagers?.total }, rows, pageNo)
+
 export interface PagedList<Item> {
   items: Ref<Item[]>
   /** A page request is under way. */

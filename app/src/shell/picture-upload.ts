@@ -13,8 +13,10 @@ export interface UploadedPicture {
 
 export interface PictureUploadOptions<Box> {
   operation: UploadOperation
-  /** How many pictures one pick may bring. */
-  max: number
+  /** How many pictures one pick may bring (read at each pick). */
+  max: number | (() => number)
+  /** The title of the picking sheet, read when it opens. */
+  sheetTitle?: () => string
   /** The image id the box holds already, sent with `imgupload`; '' when it holds none. */
   heldId?: (box: Box) => string
   /** Puts an accepted upload into the box, by the screen's own rule. */
@@ -61,17 +63,22 @@ export function usePictureUpload<Box>(options: PictureUploadOptions<Box>) {
   }
 
   async function fromSource(box: Box, source: PictureSource): Promise<void> {
-    const picked = await runtime.camera.pick({ source, multiple: options.max > 1 })
+    const max = typeof options.max === 'function' ? options.max() : options.max
+    const picked = await runtime.camera.pick({ source, multiple: max > 1 })
     if (picked.cancelled) return
-    if (picked.files.length > options.max) {
-      await runtime.dialogs.alert({ message: `最多只能选择${options.max}张图片` })
+    if (picked.files.length > max) {
+      await runtime.dialogs.alert({ message: `最多只能选择${max}张图片` })
       return
     }
     await Promise.all(picked.files.map((file) => upload(box, file)))
   }
 
   async function choose(box: Box): Promise<void> {
-    const { index } = await runtime.dialogs.actionSheet({ options: sheet, cancelText: '取消' })
+    const { index } = await runtime.dialogs.actionSheet({
+      title: options.sheetTitle?.(),
+      options: sheet,
+      cancelText: '取消',
+    })
     if (index === 0) await fromSource(box, 'camera')
     else if (index === 1) await fromSource(box, 'gallery')
   }

@@ -392,8 +392,8 @@ function returnsList(ctx: UserContext) {
     },
     gift_data: [],
     totalItem: row.num,
-    // a shop that refused can be complained about; one complaint open at a time
-    is_complaints: row.progress === 3 && row.complained === 0,
+    // one complaint open per line at a time
+    is_complaints: row.complained === 0,
   }))
   return { list, cur_symbol: sign, pagers: { total } }
 }

@@ -98,7 +98,7 @@ function listedGoods(ctx: OperationContext, ids: number[], limit: number) {
     }))
 }
 
-/** The shop's coupons still usable now, newest last. */
+/** The shop's coupons still usable now, newest first. */
 function liveCoupons(db: Db, shopId: number, now: number) {
   return db
     .prepare(
@@ -106,7 +106,7 @@ function liveCoupons(db: Db, shopId: number, now: number) {
        FROM mall_coupons c WHERE c.canuse_end_time >= ?
          AND EXISTS (SELECT 1 FROM mall_coupon_goods cg JOIN mall_goods g ON g.id = cg.goods_id
                      WHERE cg.coupon_id = c.id AND g.shop_id = ?)
-       ORDER BY c.deduct_cents, c.id`,
+       ORDER BY c.id DESC`,
     )
     .all(now, shopId) as {
     id: number

@@ -40,4 +40,5 @@ export const listEntries: MemberEntry[] = [
   { label: '地址变更', icon: 'location-o', to: 'view/member/userinfo/address', needsLogin: true },
   { label: '我的评价', icon: 'comment-circle-o', to: 'view/member/rate/rate', needsLogin: true },
   { label: '优惠券', icon: 'coupon-o', to: 'view/member/coupon/coupon', needsLogin: true },
+  { label: '我的投诉', icon: 'warning-o', to: 'view/member/complaint/complaint', needsLogin: true },
 ]
