@@ -46,6 +46,8 @@ describe.skipIf(!hasBrowser)('company data in a phone browser', () => {
     expect(await isShown(page, 'detail')).toBe(true)
     await expect.poll(() => detail.locator('.company-device').count()).toBe(8)
     expect(await detail.getByText('地方征信：92分').isVisible()).toBe(true)
+    const rate = (await detail.locator('.company-device-rate').first().boundingBox())!
+    expect([rate.width >= 44, rate.height >= 44]).toEqual([true, true])
     await page.screenshot({ path: 'test-results/company-detail.png' })
 
     const alarmPages: string[] = []

@@ -114,6 +114,14 @@ describe('the capacity centre', () => {
     expect(screen.getByText('设备分类').closest('.van-tab')?.classList).toContain('van-tab--active')
   })
 
+  it('counts the devices of the device cloud it was opened from', async () => {
+    const screen = await mountScreen('view/device/data', {
+      storage: login,
+      params: { search_all: 'yes' },
+    })
+    expect(screen.sent('dcat')[0].params.search_all).toBe('yes')
+  })
+
   it('fetches today on every tap of 产能中心 and 实时产能, and on no other tab', async () => {
     const screen = await openData()
     await tapTab(screen, '产能中心')

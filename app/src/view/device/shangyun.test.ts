@@ -325,6 +325,9 @@ describe('the device cloud screen', () => {
   it('leads to the capacity centre from the header', async () => {
     const screen = await openShangyun()
     await screen.tap(screen.getByText('产能中心'))
-    expect(screen.opened.at(-1)).toMatchObject({ screen: 'view/device/data' })
+    expect(screen.opened.at(-1)).toMatchObject({
+      screen: 'view/device/data',
+      params: { search_all: 'yes' },
+    })
   })
 })

@@ -319,6 +319,9 @@ describe('the payment password', () => {
     })
     expect(find.text()).toContain('138****0000')
     await find.tap(find.getByText('获取验证码'))
+    // the countdown reads as on the other SMS step: under the field, the button's text kept
+    expect(find.text()).toContain('60 秒后可重新获取验证码')
+    expect(find.getByText('获取验证码').closest('button')?.disabled).toBe(true)
     await typeInto(find, '.paypasswordfind-code', '654321')
     await find.tap(find.getByText('下一步'))
     expect(find.sent('payPasswordSmsCheck')[0].params).toMatchObject({
