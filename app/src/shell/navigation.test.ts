@@ -23,11 +23,11 @@ describe('opening screens', () => {
 
   it('shows an open path again for the same params and replaces it for others', async () => {
     const { testing, nav } = await navigationOn()
-    nav.clicked('view/device/data', { a: 1 })
-    nav.clicked('view/device/data', { a: 1 })
-    nav.clicked('view/device/data', { a: 2 })
+    nav.clicked('view/device/data', { search_all: 'yes' })
+    nav.clicked('view/device/data', { search_all: 'yes' })
+    nav.clicked('view/device/data', { search_all: '' })
     expect(testing.opened.slice(-3).map((o) => o.reuse)).toEqual([true, true, false])
-    expect(testing.runtime.windows.find('view/device/data')?.params).toEqual({ a: 2 })
+    expect(testing.runtime.windows.find('view/device/data')?.params).toEqual({ search_all: '' })
   })
 
   it('opens a screen above in a window of its own, leaving the one open under its address', async () => {
