@@ -33,12 +33,12 @@ describe('opening screens', () => {
   it('opens a screen above in a window of its own, leaving the one open under its address', async () => {
     const { testing, nav } = await navigationOn()
     const { windows } = testing.runtime
-    nav.clicked('view/device/data', { a: 1 })
-    nav.openAbove('view/device/data', { a: 2 })
-    nav.openAbove('view/device/data', { a: 1 })
-    expect(windows.find('view/device/data')?.params).toEqual({ a: 1 })
-    expect(windows.find('view/device/data~2')?.params).toEqual({ a: 2 })
-    expect(windows.find('view/device/data~3')?.params).toEqual({ a: 1 })
+    nav.clicked('view/device/data', { search_all: 'yes' })
+    nav.openAbove('view/device/data', { search_all: '' })
+    nav.openAbove('view/device/data', { search_all: 'yes' })
+    expect(windows.find('view/device/data')?.params).toEqual({ search_all: 'yes' })
+    expect(windows.find('view/device/data~2')?.params).toEqual({ search_all: '' })
+    expect(windows.find('view/device/data~3')?.params).toEqual({ search_all: 'yes' })
     expect(windows.current()?.id).toBe('view/device/data~3')
   })
 
