@@ -1,4 +1,5 @@
 import { purgeExpiredSessions } from './auth'
+import { expireUnpaid } from './db/trade-queries'
 import type { Db } from './db/types'
 import { purgeLoginGuard } from './login-guard'
 
@@ -7,9 +8,13 @@ const hour = 60 * 60_000
 // SMS codes stay for two days: the daily sending cap counts them
 const keepSms = 2 * 24 * hour
 
-/** Drops expired sessions, pictures, steps and codes; answers how many rows went. */
-export function purgeSpent(db: Db, now: Date = new Date()): number {
+/**
+ * Drops expired sessions, pictures, steps and codes, and closes orders left unpaid longer
+ * than `unpaidMinutes`; answers how many rows went.
+ */
+export function purgeSpent(db: Db, now: Date = new Date(), unpaidMinutes = 30): number {
   const t = now.getTime()
+  expireUnpaid(db, t - unpaidMinutes * 60_000, t)
   return db.transaction(() => {
     let gone = purgeExpiredSessions(db, now)
     const run = (sql: string, ...args: unknown[]) => {
@@ -29,8 +34,9 @@ export function startHousekeeping(
   db: Db,
   now: () => Date = () => new Date(),
   every: number = hour,
+  unpaidMinutes = 30,
 ): () => void {
-  const timer = setInterval(() => purgeSpent(db, now()), every)
+  const timer = setInterval(() => purgeSpent(db, now(), unpaidMinutes), every)
   timer.unref()
   return () => clearInterval(timer)
 }

@@ -24,8 +24,8 @@ async function main() {
   migrate(db)
   seed(db, settings, now())
   syncDemoPassword(db, settings.demoPassword)
-  purgeSpent(db, now())
-  const stopHousekeeping = startHousekeeping(db, now)
+  purgeSpent(db, now(), settings.unpaidMinutes)
+  const stopHousekeeping = startHousekeeping(db, now, undefined, settings.unpaidMinutes)
   historyReady(db, now())
   const outbox = writeOutboxKey(settings.dataDir, settings.devOutbox)
 

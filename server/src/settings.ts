@@ -19,6 +19,8 @@ export interface Settings {
   /** Password of the demo account; '' until taken from the data folder by `resolveDemoPassword`. */
   demoPassword: string
   sessionHours: number
+  /** Minutes an order may stay unpaid before it closes and gives back its stock. */
+  unpaidMinutes: number
   /** Absolute folder of the built app. */
   appDist: string
   /**
@@ -112,6 +114,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     mapKey: value('NORVIK_MAP_KEY', ''),
     demoPassword: env.NORVIK_DEMO_PASSWORD ?? '',
     sessionHours: whole('NORVIK_SESSION_HOURS', 720, 1, 24 * 365 * 10),
+    unpaidMinutes: whole('NORVIK_UNPAID_MINUTES', 30, 1, 24 * 60 * 30),
     appDist: resolve(cwd, value('NORVIK_APP_DIST', 'app/dist')),
     storeUrls: {
       android: address('NORVIK_ANDROID_STORE_URL'),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/types'
+import { purgeSpent } from '../src/housekeeping'
 import { checkoutSetup, skuLine } from './checkout-fixture'
 import { seedTime } from './helpers'
 
@@ -228,5 +229,83 @@ describe('odd-cent amounts', () => {
     }
     expect(detail).toMatchObject({ total_fee: '99.99', payment: '109.99' })
     expect(detail.orders[0].price).toBe('33.33')
+  })
+})
+
+describe('stock held by orders', () => {
+  it('is counted per sku across all lines of an order', async () => {
+    const t = checkoutSetup()
+    const store = t.first.store
+    t.source.lines.set(1, [
+      { ...t.first, quantity: store },
+      { ...t.first, cart_id: 999, quantity: 1 },
+    ])
+    const { placed } = await t.place({
+      shipping_type: JSON.stringify([{ shop_id: t.first.shop_id, type: 'express' }]),
+    })
+    expect(placed).toMatchObject({ errorcode: 40001, msg: `${t.first.title} 库存不足` })
+    expect(t.db.prepare('SELECT COUNT(*) FROM trades').pluck().get()).toBe(0)
+  })
+
+  it('comes back with the coupon and points once an order stays unpaid past its time', async () => {
+    const t = checkoutSetup()
+    const stock = () =>
+      t.db.prepare('SELECT stock FROM mall_skus WHERE id = ?').pluck().get(t.first.sku_id)
+    const before = stock()
+    const code = giveCoupon(t.db, [t.first.item_id], 100)
+    const { placed } = await t.place(
+      { use_points: '10' },
+      { shop_id: String(t.first.shop_id), coupon_code: String(code) },
+    )
+    expect(placed.errorcode, placed.msg).toBe(0)
+    expect(stock()).toBe(Number(before) - 2)
+    // 29 minutes: still open; 31: closed on the next read
+    const age = (minutes: number) =>
+      t.db.prepare('UPDATE trades SET created_at = ?').run(seedTime.getTime() - minutes * 60_000)
+    age(29)
+    const open = (await t.get('tradeList', { status: 'WAIT_BUYER_PAY' })).data as {
+      list: unknown[]
+    }
+    expect(open.list).toHaveLength(2)
+    age(31)
+    expect(
+      ((await t.get('tradeList', { status: 'WAIT_BUYER_PAY' })).data as { list: unknown[] }).list,
+    ).toEqual([])
+    expect(stock()).toBe(before)
+    expect(
+      t.db
+        .prepare('SELECT used_tid FROM trade_member_coupons WHERE coupon_code = ?')
+        .pluck()
+        .get(code),
+    ).toBeNull()
+    expect(
+      t.db.prepare('SELECT points FROM trade_wallets WHERE account_id = 1').pluck().get(),
+    ).toBe(20_000)
+  })
+
+  it('is given back by the housekeeping job too', async () => {
+    const t = checkoutSetup()
+    expect((await t.place()).placed.errorcode).toBe(0)
+    t.db.prepare('UPDATE trades SET created_at = ?').run(seedTime.getTime() - 31 * 60_000)
+    purgeSpent(t.db, seedTime, 30)
+    expect(
+      t.db.prepare(`SELECT COUNT(*) FROM trades WHERE status = 'WAIT_BUYER_PAY'`).pluck().get(),
+    ).toBe(0)
+  })
+
+  it('is held by at most three unpaid orders of a goods per member', async () => {
+    const t = checkoutSetup()
+    const replies = []
+    for (let i = 0; i < 4; i++) {
+      t.source.lines.set(1, [{ ...t.first, cart_id: 500 + i, quantity: 1 }])
+      const { placed } = await t.place({
+        shipping_type: JSON.stringify([{ shop_id: t.first.shop_id, type: 'express' }]),
+      })
+      replies.push(placed.msg)
+    }
+    expect(
+      replies.slice(0, 3).every((msg) => msg !== '该商品已有多笔待付款订单，请先支付或取消'),
+    ).toBe(true)
+    expect(replies[3]).toBe('该商品已有多笔待付款订单，请先支付或取消')
   })
 })

@@ -76,6 +76,7 @@ describe('settings', () => {
       mapKey: '',
       demoPassword: '',
       sessionHours: 720,
+      unpaidMinutes: 30,
       appDist: '/srv/norvik/app/dist',
       storeUrls: { android: '', ios: '', lookup: 'https://itunes.apple.com/lookup' },
       offeredVersion: '5.0',

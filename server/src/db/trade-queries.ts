@@ -489,6 +489,45 @@ export function closeUnpaidTrade(db: Db, trade: TradeRow, accountId: number, at:
   for (const line of lines) giveBack.run(line.num, line.sku_id)
 }
 
+/**
+ * Closes every order left unpaid since before `before` and gives back what it took, each with
+ * a cancellation that says why; answers how many closed.
+ */
+export function expireUnpaid(db: Db, before: number, at: number): number {
+  const stale = db
+    .prepare(
+      `SELECT * FROM trades WHERE status = 'WAIT_BUYER_PAY' AND cancel_status <> 'SUCCESS'
+         AND created_at <= ?`,
+    )
+    .all(before) as (TradeRow & { account_id: number })[]
+  const reason = '超时未付款，订单已自动取消'
+  for (const trade of stale) {
+    db.transaction(() => {
+      const cancelId = insertCancel(db, {
+        tid: trade.tid,
+        reason,
+        process: 3,
+        refunds_status: 'SUCCESS',
+        payed_fee_cents: 0,
+        at,
+      })
+      logCancel(db, cancelId, reason, Math.floor(at / 1000))
+      closeUnpaidTrade(db, trade, trade.account_id, at)
+    })()
+  }
+  return stale.length
+}
+
+/** The member's unpaid orders that hold some of the goods. */
+export const unpaidOrdersOfGoods = (db: Db, accountId: number, goodsId: number) =>
+  db
+    .prepare(
+      `SELECT COUNT(DISTINCT t.tid) FROM trades t JOIN trade_orders o ON o.tid = t.tid
+       WHERE t.account_id = ? AND t.status = 'WAIT_BUYER_PAY' AND o.item_id = ?`,
+    )
+    .pluck()
+    .get(accountId, goodsId) as number
+
 export function awaitCancelCheck(db: Db, tid: string, at: number): void {
   db.prepare(`UPDATE trades SET cancel_status = 'WAIT_PROCESS', modified_at = ? WHERE tid = ?`).run(
     at,

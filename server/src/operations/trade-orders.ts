@@ -13,6 +13,7 @@ import {
   cancelLogs,
   closeUnpaidTrade,
   confirmTrade,
+  expireUnpaid,
   insertCancel,
   logCancel,
   memberCouponPage,
@@ -87,6 +88,12 @@ function summary(db: Db, settings: Settings, trade: TradeRow): TradeSummary {
   }
 }
 
+/** Orders left unpaid too long close on any read of orders, not only by the hourly job. */
+export function expireStale(ctx: { db: Db; settings: Settings; now(): Date }): void {
+  const t = ctx.now().getTime()
+  expireUnpaid(ctx.db, t - ctx.settings.unpaidMinutes * 60_000, t)
+}
+
 export function ownTrade(db: Db, accountId: number, tid: string): TradeRow {
   const row = tradeOf(db, accountId, tid)
   if (!row) throw OperationError.notFound('订单不存在')
@@ -95,6 +102,7 @@ export function ownTrade(db: Db, accountId: number, tid: string): TradeRow {
 
 function tradeDetail(ctx: UserContext): TradeDetail {
   const { db, settings, account, params } = ctx
+  expireStale(ctx)
   const trade = ownTrade(db, account.id, text(params, 'tid', { max: 40 }))
   const { order, delivery, ...rest } = summary(db, settings, trade)
   const invoice = JSON.parse(trade.invoice) as Invoice
@@ -192,7 +200,9 @@ function couponList(ctx: UserContext) {
 }
 
 export const orderOperations: OperationTable = {
-  tradeList: userOperation(({ db, settings, account, params }) => {
+  tradeList: userOperation((ctx) => {
+    const { db, settings, account, params } = ctx
+    expireStale(ctx)
     const tab = oneOf(params, 'status', tradeTabs, '')
     const { rows, total } = tradePage(db, account.id, tab, paging(params))
     return { list: rows.map((row) => summary(db, settings, row)), pagers: { total } }

@@ -27,7 +27,7 @@ import { list, oneOf, text, type Params } from '../params'
 import type { Settings } from '../settings'
 import { settleCharge } from './charges'
 import { verifyPayPassword } from './member-checks'
-import { ownTrade } from './trade-orders'
+import { expireStale, ownTrade } from './trade-orders'
 import { userOperation, type OperationTable, type UserContext } from './types'
 
 const fail = (msg: string) => new OperationError(msg)
@@ -106,6 +106,7 @@ function settle(
 
 async function tradePay(ctx: UserContext): Promise<PaidResult> {
   const { db, account, params } = ctx
+  expireStale(ctx)
   const paymentId = text(params, 'payment_id', { max: 40 }).trim()
   oneOf(params, 'pay_app_id', ['deposit'], 'deposit')
   const first = ownPayment(db, account.id, paymentId)
@@ -126,7 +127,9 @@ async function tradePay(ctx: UserContext): Promise<PaidResult> {
 }
 
 export const paymentOperations: OperationTable = {
-  payment: userOperation(({ db, account, params }) => {
+  payment: userOperation((ctx) => {
+    const { db, account, params } = ctx
+    expireStale(ctx)
     let paymentId = text(params, 'payment_id', { max: 40 }).trim()
     if (paymentId === '')
       paymentId = ownTrade(db, account.id, text(params, 'tid', { max: 40 })).payment_id
@@ -215,6 +218,7 @@ export function registerPaymentRoutes(
       const query = (request.query ?? {}) as Params
       const account = accountOf(query)
       if (!account) return reply.code(401).type('text/plain').send('login required')
+      expireStale({ db, settings, now })
       const channel = oneOf(query, 'pay_app_id', ['alipayApp', 'wxpayApp'], 'alipayApp')
       const row = ownPayment(db, account.id, text(query, 'payment_id', { max: 40 }))
       if (row.status !== 'ready') return reply.code(409).type('text/plain').send('paid')

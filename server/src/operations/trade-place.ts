@@ -16,6 +16,7 @@ import {
   ownAddress,
   paymentOfCart,
   spendPoints,
+  unpaidOrdersOfGoods,
   useCoupon,
   walletOf,
 } from '../db/trade-queries'
@@ -33,9 +34,12 @@ import {
   shippingTypes,
 } from './trade-pricing'
 import type { Db } from '../db/types'
+import { expireStale } from './trade-orders'
 import type { UserContext } from './types'
 
 const fail = (msg: string) => new OperationError(msg)
+/** Unpaid orders one member may hold of one goods: stock is not held by orders never paid. */
+const unpaidPerGoods = 3
 
 function parseJsonList(params: Params, name: string): Params[] {
   const raw = text(params, name, { max: 10_000 }).trim()
@@ -154,13 +158,22 @@ export function createTrade(ctx: UserContext) {
       payment_id: placed.payment_id,
     }
 
+  expireStale(ctx)
   const lines = source.checkoutLines(db, account.id, mode)
   if (lines.length === 0) throw fail('无结算商品')
   if (md5 !== fingerprint(mode, lines)) throw fail('购物车信息已变化，请重新结算')
   const address = ownAddress(db, account.id, int(params, 'addr_id', { min: 1, default: 0 }))
   if (!address) throw fail('请选择收货地址')
+  // one sku may come in several lines (a plain and a group-buy one): their sum must be in stock
+  const wanted = new Map<number, number>()
   for (const line of lines) {
-    if (line.quantity > line.store) throw fail(`${line.title} 库存不足`)
+    const quantity = (wanted.get(line.sku_id) ?? 0) + line.quantity
+    wanted.set(line.sku_id, quantity)
+    if (quantity > line.store) throw fail(`${line.title} 库存不足`)
+  }
+  for (const goodsId of new Set(lines.map((line) => line.item_id))) {
+    if (unpaidOrdersOfGoods(db, account.id, goodsId) >= unpaidPerGoods)
+      throw fail('该商品已有多笔待付款订单，请先支付或取消')
   }
   const group = groupOf(db, params, lines, Math.floor(at.getTime() / 1000))
   const shops = byShop(lines)
