@@ -1,25 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserSuite, hasBrowser, windowLayer } from './harness'
+import { browserSuite, hasBrowser, openScreen, windowLayer } from './harness'
 
 const cents = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d.]/g, '')) * 100)
-
-/** Opens a screen as a link of another screen would (a shared goods link, an order line). */
-async function openScreen(page: Page, screen: string, params: Record<string, unknown>) {
-  await page.evaluate(
-    ({ screen, params }) => {
-      const host = Array.from(document.querySelectorAll<HTMLElement>('*')).find(
-        (el) => (el as unknown as { __vue_app__?: unknown }).__vue_app__,
-      ) as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }
-      const provides = host.__vue_app__._context.provides
-      const runtime = Object.getOwnPropertySymbols(provides)
-        .map((key) => provides[key] as { windows?: { open(options: unknown): void } })
-        .find((value) => value && typeof value === 'object' && value.windows)!
-      runtime.windows!.open({ screen, params, reuse: false })
-    },
-    { screen, params },
-  )
-}
 
 describe.skipIf(!hasBrowser)('the checkout in a phone browser', () => {
   const suite = browserSuite({ login: true })
@@ -127,7 +110,7 @@ describe.skipIf(!hasBrowser)('the checkout in a phone browser', () => {
       ['189', '劳保防割手套 10副装'],
       ['190', '工业防护眼镜'],
     ]) {
-      await openScreen(page, 'view/item/goodsdetail', { itemid })
+      await openScreen(page, 'view/item/goodsdetail', { itemid }, { reuse: false })
       const detail = windowLayer(page, 'view/item/goodsdetail')
       const buy = detail.getByText('立即购买', { exact: true })
       await expect.poll(() => buy.isVisible()).toBe(true)

@@ -235,6 +235,42 @@ export async function openPhone(
 export const windowLayer = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`)
 
 /**
+ * Opens a screen in the running app as a link of another screen would, and fails when no
+ * screen file has that address or the window shows the not-found screen.
+ */
+export async function openScreen(
+  page: Page,
+  screen: string,
+  params: Record<string, unknown>,
+  options: { id?: string; reuse?: boolean; animation?: string } = {},
+): Promise<Locator> {
+  if (!existsSync(join(repo, 'app/src', `${screen}.vue`))) {
+    throw new Error(`no screen file for ${screen}`)
+  }
+  const id = options.id ?? screen
+  await page.evaluate(
+    ({ open }) => {
+      const host = Array.from(document.querySelectorAll<HTMLElement>('*')).find(
+        (el) => (el as unknown as { __vue_app__?: unknown }).__vue_app__,
+      ) as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }
+      const provides = host.__vue_app__._context.provides
+      const runtime = Object.getOwnPropertySymbols(provides)
+        .map((key) => provides[key] as { windows?: { open(options: unknown): void } })
+        .find((value) => value && typeof value === 'object' && value.windows)!
+      runtime.windows!.open(open)
+    },
+    { open: { ...options, id, screen, params } },
+  )
+  const layer = windowLayer(page, id)
+  await expect.poll(() => layer.count()).toBe(1)
+  await expect.poll(() => layer.locator('.screen-host').count()).toBeGreaterThan(0)
+  if ((await layer.getByText('哎呀，找不到了!').count()) > 0) {
+    throw new Error(`${screen} opened the not-found screen`)
+  }
+  return layer
+}
+
+/**
  * Scrolls the front window's content, a finger's swipe at a time, until `target` is drawn,
  * and brings it into view: long screens draw their lower parts only when scrolled near.
  */

@@ -1,28 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserSuite, hasBrowser, windowLayer } from './harness'
+import { browserSuite, hasBrowser, openScreen, windowLayer } from './harness'
 
 const payPassword = 'Pay123456'
-
-/**
- * Opens a screen in the running app as another screen would. The goods detail and the cart
- * lead to the checkout; until they are in this build the test opens it itself.
- */
-async function openScreen(page: Page, screen: string, params: Record<string, unknown>) {
-  await page.evaluate(
-    ({ screen, params }) => {
-      const host = Array.from(document.querySelectorAll<HTMLElement>('*')).find(
-        (el) => (el as unknown as { __vue_app__?: unknown }).__vue_app__,
-      ) as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }
-      const provides = host.__vue_app__._context.provides
-      const runtime = Object.getOwnPropertySymbols(provides)
-        .map((key) => provides[key] as { windows?: { open(options: unknown): void } })
-        .find((value) => value && typeof value === 'object' && value.windows)!
-      runtime.windows!.open({ id: screen, screen, params, animation: 'slide-in-right' })
-    },
-    { screen, params },
-  )
-}
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(450)

@@ -25,7 +25,8 @@ export function openOverlays(doc: Document, layer: Element | null): HTMLElement[
 
 /**
  * Closes the topmost overlay as the user would: a box by its cancel (or only) button, a
- * menu by a touch beside it, a sheet or picker by a tap on its shade. False when none is open.
+ * menu by a touch beside it, a sheet or picker by a tap on its shade. False when none is
+ * open, or when the topmost has no shade (an in-screen page, which its screen takes back).
  */
 export function closeTopOverlay(doc: Document, layer: Element | null): boolean {
   const top = openOverlays(doc, layer).at(-1)
@@ -38,8 +39,10 @@ export function closeTopOverlay(doc: Document, layer: Element | null): boolean {
   } else if (top.classList.contains('van-popover')) {
     doc.body.dispatchEvent(new Event('touchstart', { bubbles: true }))
   } else {
+    // a popup without a shade is a page of its screen: the screen's own back key decides
     const shade = top.previousElementSibling
-    if (shade instanceof HTMLElement && shade.classList.contains('van-overlay')) shade.click()
+    if (!(shade instanceof HTMLElement && shade.classList.contains('van-overlay'))) return false
+    shade.click()
   }
   return true
 }
