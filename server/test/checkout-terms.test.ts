@@ -188,6 +188,36 @@ describe('the checkout takes the cart’s terms', () => {
   })
 })
 
+describe('pick-up', () => {
+  it('offers the first point as the default and names the chosen one on the order', async () => {
+    const t = setup()
+    const shopId = t.shop('五金店')
+    await t.add(t.goods(shopId, 2500).sku, 1)
+    const choices = (await t.as('deliveryList', { shop_id: String(shopId) })).data as {
+      zitiDataList: { id: number; name: string; isDefault: number }[]
+    }
+    const [first, second] = choices.zitiDataList
+    expect([first.isDefault, second.isDefault]).toEqual([first.id, 0])
+    const { load } = await t.checkout()
+    const chosen = await t.as('checkoutChoices', {
+      shop_id: String(shopId),
+      shipping_type: 'ziti',
+      ziti_id: String(second.id),
+    })
+    expect(chosen.errorcode, chosen.msg).toBe(0)
+    const placed = await t.place(load, 'cart', {
+      shipping_type: JSON.stringify([{ shop_id: shopId, type: 'ziti' }]),
+    })
+    expect(placed.errorcode, placed.msg).toBe(0)
+    const [trade] = ((await t.as('tradeList', { status: '' })).data as { list: TradeSummary[] })
+      .list
+    const detail = (await t.as('tradeDetail', { tid: trade.tid })).data as {
+      shipping_type_name: string
+    }
+    expect(detail.shipping_type_name).toBe(`上门自提：${second.name}`)
+  })
+})
+
 describe('a group buy', () => {
   const groups = (t: ReturnType<typeof setup>, goodsId: number) =>
     t.db

@@ -22,6 +22,11 @@ export function addToHistory(storage: Storage, word: string): void {
   storage.setItem(HISTORY_KEY, `${storage.getItem(HISTORY_KEY) ?? ''}${clean},`)
 }
 
+/** Forgets every search word. */
+export function clearHistory(storage: Storage): void {
+  storage.removeItem(HISTORY_KEY)
+}
+
 /** "8.5折起" from a `discount_min` of 85; 100 gives "10折起". */
 export function discountText(discountMin: unknown): string {
   const value = Number(discountMin)

@@ -14,6 +14,7 @@ import {
   insertTrade,
   insertTradeLine,
   ownAddress,
+  pickupPoints,
   paymentOfCart,
   spendPoints,
   unpaidOrdersOfGoods,
@@ -144,6 +145,12 @@ function groupOf(
   return { line, joined: line.diy_begin_order_id }
 }
 
+/** The order's way of delivery; a pick-up names its point, so the order tells where. */
+function shippingName(db: Db, type: ShippingType, zitiId: number | null | undefined): string {
+  const point = type === 'ziti' ? pickupPoints(db).find((p) => p.id === zitiId) : undefined
+  return point ? `${shippingNames.ziti}：${point.name}` : shippingNames[type]
+}
+
 export function createTrade(ctx: UserContext) {
   const { db, account, params, checkoutSource: source } = ctx
   const at = ctx.now()
@@ -266,7 +273,7 @@ export function createTrade(ctx: UserContext) {
         post_fee_cents: price.post,
         payment_cents: payment,
         shipping_type: price.shipping,
-        shipping_type_name: shippingNames[price.shipping],
+        shipping_type_name: shippingName(db, price.shipping, choices.get(shop.shop_id)?.ziti_id),
         ziti_id: price.shipping === 'ziti' ? (choices.get(shop.shop_id)?.ziti_id ?? null) : null,
         coupon_code: price.couponCode,
         receiver,

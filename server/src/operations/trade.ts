@@ -250,7 +250,8 @@ export const tradeOperations: OperationTable = {
       })),
       ziti_addr: chosen ? `${chosen.area}${chosen.addr}` : '',
       ziti_name: chosen?.name ?? '',
-      zitiDataList: points.map((p) => ({ ...p, isDefault: points[0]?.id ?? 0 })),
+      // the first point is the default one; the others say 0
+      zitiDataList: points.map((p, i) => ({ ...p, isDefault: i === 0 ? p.id : 0 })),
     }
   }),
   createtrade: userOperation(createTrade),

@@ -284,6 +284,12 @@ describe('the checkout', () => {
     expect(screen.text()).toContain('自提:苏州工业园区自提点')
   })
 
+  it.each([null, []])('without a default address (%j) shows "请设置您的地址"', async (none) => {
+    const screen = await mountCheckout(checkout({ default_address: none as null }))
+    expect(screen.text()).toContain('请设置您的地址')
+    expect(screen.text()).not.toContain('undefined')
+  })
+
   it('without an address asks for one: on a shipping row it still loads, on "结算" it sends nothing', async () => {
     const screen = await mountCheckout(checkout({ default_address: null }))
     expect(screen.text()).toContain('请设置您的地址')

@@ -98,6 +98,9 @@ describe('the goods detail', () => {
     expect(screen.dialogs.shown).toContainEqual(
       expect.objectContaining({ kind: 'toast', message: '成功添加到购物车' }),
     )
+    // the row shows the spec confirmed
+    expect(screen.getByText('已选').closest('.van-cell')?.textContent).toContain('标准型')
+    expect(screen.queryByText('请选择商品规格')).toBeNull()
 
     await screen.tap(screen.getByText('加入购物车'))
     expect(screen.sent('cartadd')).toHaveLength(1)

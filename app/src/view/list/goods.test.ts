@@ -115,6 +115,16 @@ describe('the goods list frame', () => {
     ])
   })
 
+  it('clears the search history on 清空', async () => {
+    const screen = await openGoods({}, { _history: '车床,注塑机,' })
+    field(screen).dispatchEvent(new Event('focus'))
+    await screen.settle()
+    expect(screen.text()).toContain('注塑机')
+    await screen.tap(screen.getByText('清空'))
+    expect(screen.storage.getItem('_history')).toBeNull()
+    expect(screen.text()).toContain('暂无搜索历史')
+  })
+
   it('takes commas out of a search word so the history stays readable, and ignores an empty word', async () => {
     const screen = await openGoods({}, {})
     await search(screen, '  ')
