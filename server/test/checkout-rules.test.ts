@@ -309,3 +309,62 @@ describe('stock held by orders', () => {
     expect(replies[3]).toBe('该商品已有多笔待付款订单，请先支付或取消')
   })
 })
+
+describe('a payment notification', () => {
+  async function signed(t: ReturnType<typeof checkoutSetup>, packets = '') {
+    const { payment_id } = (await t.place()).placed.data as { payment_id: string }
+    const order = await t.app.inject({
+      method: 'GET',
+      url: `/payment/order?accessToken=${t.token}&payment_id=${payment_id}&pay_app_id=wxpayApp${packets}`,
+    })
+    expect(order.statusCode).toBe(200)
+    const notify = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/dev/payment/notify',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ order: order.body }).toString(),
+      })
+    const status = () =>
+      t.db.prepare('SELECT status FROM trade_payments WHERE payment_id = ?').pluck().get(payment_id)
+    const refunds = () =>
+      t.db.prepare('SELECT reason, amount_cents FROM trade_refunds_due').all() as {
+        reason: string
+        amount_cents: number
+      }[]
+    return { payment_id, notify, status, refunds }
+  }
+
+  it('naming a red packet spent meanwhile is refused clearly and owes the money back', async () => {
+    const t = checkoutSetup()
+    const n = await signed(t, '&hongbao_ids[]=1')
+    t.db.prepare("UPDATE trade_red_packets SET used_payment_id = 'elsewhere' WHERE id = 1").run()
+    const reply = await n.notify()
+    expect(reply.statusCode).toBe(400)
+    expect(reply.json()).toEqual({ paid: false })
+    expect(n.status()).toBe('ready')
+    expect(n.refunds().map((r) => r.reason)).toEqual(['红包不可用'])
+  })
+
+  it('for orders cancelled after the text was signed is refused and owes the money back', async () => {
+    const t = checkoutSetup()
+    const n = await signed(t)
+    for (const tid of t.db.prepare('SELECT tid FROM trades').pluck().all() as string[])
+      expect((await t.as('tradeCancel', { tid, cancel_reason: '不想买了' })).errorcode).toBe(0)
+    const reply = await n.notify()
+    expect(reply.json()).toEqual({ paid: false })
+    expect(n.status()).toBe('ready')
+    const [refund] = n.refunds()
+    expect(refund.reason).toBe('订单已取消')
+    expect(refund.amount_cents).toBeGreaterThan(0)
+  })
+
+  it('for an order partly cancelled meanwhile is refused: the amount no longer matches', async () => {
+    const t = checkoutSetup()
+    const n = await signed(t)
+    const tid = t.db.prepare('SELECT tid FROM trades LIMIT 1').pluck().get() as string
+    await t.as('tradeCancel', { tid, cancel_reason: '不想买了' })
+    expect((await n.notify()).json()).toEqual({ paid: false })
+    expect(n.refunds().map((r) => r.reason)).toEqual(['支付金额与订单不符'])
+  })
+})

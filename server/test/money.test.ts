@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { yuan } from '../src/money'
+import { centsOf, yuan } from '../src/money'
 
 describe('yuan', () => {
   it.each([
@@ -12,5 +12,18 @@ describe('yuan', () => {
     [-100, '-1.00'],
   ])('writes %i cents as "%s"', (cents, text) => {
     expect(yuan(cents)).toBe(text)
+  })
+})
+
+describe('centsOf', () => {
+  it.each([
+    ['1.50', 150],
+    ['-0.05', -5],
+    ['1234.56', 123456],
+    ['1.5', null],
+    ['abc', null],
+    ['', null],
+  ])('reads "%s" as %s', (text, cents) => {
+    expect(centsOf(text)).toBe(cents)
   })
 })

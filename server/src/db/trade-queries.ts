@@ -330,6 +330,16 @@ export function chargeDeposit(db: Db, accountId: number, cents: number): boolean
   )
 }
 
+export function recordRefundDue(
+  db: Db,
+  refund: { payment_id: string; channel: string; amount_cents: number; reason: string; at: number },
+): void {
+  db.prepare(
+    `INSERT INTO trade_refunds_due (payment_id, channel, amount_cents, reason, created_at)
+     VALUES (@payment_id, @channel, @amount_cents, @reason, @at)`,
+  ).run(refund)
+}
+
 /** The development stand-in of a seller sending a paid order. */
 export function sendTrade(db: Db, accountId: number, tid: string, at: number): boolean {
   return (

@@ -147,6 +147,20 @@ export const tradeMigrations: Migration[] = [
       for (const [description, cents] of couponThresholds) set.run(cents, description)
     },
   },
+  {
+    // money a provider took for a payment that could no longer be settled: to be paid back
+    name: 'trade-refunds-due',
+    sql: `
+      CREATE TABLE trade_refunds_due (
+        id INTEGER PRIMARY KEY,
+        payment_id TEXT NOT NULL,
+        channel TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL,
+        reason TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ]
 
 export const tradeSecret = (db: Db): string =>

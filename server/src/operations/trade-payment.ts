@@ -9,6 +9,7 @@ import {
   markPaymentPaid,
   markTradePaid,
   paymentById,
+  recordRefundDue,
   sendTrade,
   spendRedPacket,
   unpaidTradeCount,
@@ -21,7 +22,7 @@ import { recordParcel } from '../db/aftersale-queries'
 import type { Db } from '../db/types'
 import { fillGroup } from '../db/diy-groups'
 import { OperationError } from '../envelope'
-import { yuan } from '../money'
+import { centsOf, yuan } from '../money'
 import { carriesKey, isLocal } from '../outbox'
 import { list, oneOf, text, type Params } from '../params'
 import type { Settings } from '../settings'
@@ -192,11 +193,31 @@ export function notifyPaid(db: Db, orderText: string, at: number): boolean {
   const row = paymentById(db, fields.get('payment_id') ?? '')
   if (!row) return settleCharge(db, fields.get('payment_id') ?? '', fields.get('channel') ?? '', at)
   if (row.status === 'succ') return true
-  return db.transaction(() => {
-    const packets = idsOf((fields.get('hongbao_ids') ?? '').split(','))
-    const hongbao = redPacketsOf(db, row.account_id, packets, row.money_cents)
-    return settle(db, row, packets, hongbao, fields.get('channel') ?? '', at)
-  })()
+  const channel = fields.get('channel') ?? ''
+  const paidCents = centsOf(fields.get('total_fee') ?? '') ?? 0
+  // the provider has the money: a payment that cannot be settled any more owes it back
+  const refuse = (reason: string) => {
+    recordRefundDue(db, {
+      payment_id: row.payment_id,
+      channel,
+      amount_cents: paidCents,
+      reason,
+      at,
+    })
+    return false
+  }
+  if (unpaidTradeCount(db, row.payment_id) === 0) return refuse('订单已取消')
+  try {
+    return db.transaction(() => {
+      const packets = idsOf((fields.get('hongbao_ids') ?? '').split(','))
+      const hongbao = redPacketsOf(db, row.account_id, packets, row.money_cents)
+      if (row.money_cents - hongbao !== paidCents) throw fail('支付金额与订单不符')
+      return settle(db, row, packets, hongbao, channel, at)
+    })()
+  } catch (error) {
+    if (error instanceof OperationError) return refuse(error.msg)
+    throw error
+  }
 }
 
 /**
