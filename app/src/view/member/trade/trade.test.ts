@@ -232,6 +232,25 @@ describe('the order screens', () => {
   })
 })
 
+describe('the order list tabs', () => {
+  it('asks each tab for its own orders the first time it is shown', async () => {
+    const screen = await mountScreen('view/member/trade/trade', {
+      loggedIn: true,
+      replies: { tradeList: ok({ list: [order], pagers: { total: 1 } }) },
+    })
+    for (const title of ['待付款', '待发货', '待收货', '待评价', '全部', '待付款']) {
+      await screen.tap(screen.getByText(title).closest('.van-tab')!)
+    }
+    expect(screen.sent('tradeList').map((request) => request.params.status ?? '')).toEqual([
+      '',
+      'WAIT_BUYER_PAY',
+      'WAIT_SELLER_SEND_GOODS',
+      'WAIT_BUYER_CONFIRM_GOODS',
+      'WAIT_RATE',
+    ])
+  })
+})
+
 describe('the order actions, tapped twice', () => {
   it.each([
     ['the list', 'view/member/trade/trade', { tab: 'receive' }],
