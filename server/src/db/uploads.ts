@@ -16,4 +16,13 @@ export const uploadMigrations: Migration[] = [
       CREATE INDEX uploads_by_account ON uploads (account_id);
     `,
   },
+  {
+    // what the hourly upload quota counts: the size, and the address of an upload without login
+    name: 'uploads-002-quota',
+    sql: `
+      ALTER TABLE uploads ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE uploads ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX uploads_by_address ON uploads (address, created_at);
+    `,
+  },
 ]

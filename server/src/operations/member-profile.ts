@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { rmSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -17,6 +17,7 @@ import {
 import type { Db } from '../db/types'
 import { OperationError } from '../envelope'
 import { oneOf, text } from '../params'
+import { writePrivateFile } from '../private-files'
 import type { Settings } from '../settings'
 import type { UserContext } from './types'
 
@@ -124,12 +125,13 @@ export function storeAvatar(ctx: UserContext): { avatar: string } {
     bytes[bytes.length - 2] === 0xff &&
     bytes[bytes.length - 1] === 0xd9
   if (!isJpeg) throw fail('图片格式错误')
-  profileOf(db, account)
+  const replaced = profileOf(db, account).avatar
   const file = `${randomBytes(16).toString('hex')}.jpg`
   const folder = avatarFolder(settings)
-  mkdirSync(folder, { recursive: true })
-  writeFileSync(join(folder, file), bytes)
+  writePrivateFile(folder, file, bytes)
   setProfileField(db, account.id, 'avatar', file)
+  // the picture it replaces is no one's any more
+  if (avatarFilePattern.test(replaced)) rmSync(join(folder, replaced), { force: true })
   return { avatar: avatarUrl(settings, file) }
 }
 

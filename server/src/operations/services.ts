@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { RemovalReply, UploadedPicture, VersionRecord } from '../../../contract/index'
 import type { Db } from '../db/types'
 import { CustomReply, OperationError } from '../envelope'
 import { text } from '../params'
+import { writePrivateFile } from '../private-files'
 import type { Settings } from '../settings'
 import { updatePackage } from '../update-package'
 import { publicOperation, userOperation, type OperationContext, type OperationTable } from './types'
@@ -47,6 +48,26 @@ function decodePicture(image: string): { bytes: Buffer; extension: string } {
   return { bytes, extension: kind.extension }
 }
 
+/** Bytes one account, or one address without a login, may upload in an hour. */
+const hourlyQuota = (accountId: number | null) => (accountId === null ? 12 : 40) * 1024 * 1024
+
+function uploadedLastHour(db: Db, accountId: number | null, address: string, now: number): number {
+  const since = now - 60 * 60_000
+  const sum =
+    accountId === null
+      ? db
+          .prepare(
+            'SELECT SUM(bytes) FROM uploads WHERE account_id IS NULL AND address = ? AND created_at > ?',
+          )
+          .pluck()
+          .get(address, since)
+      : db
+          .prepare('SELECT SUM(bytes) FROM uploads WHERE account_id = ? AND created_at > ?')
+          .pluck()
+          .get(accountId, since)
+  return Number(sum ?? 0)
+}
+
 /** The upload's own reply shape: `message` instead of `msg`. */
 const uploadReply = (errorcode: number, message: string, data: UploadedPicture | null) =>
   new CustomReply({ errorcode, message, data })
@@ -59,14 +80,17 @@ function storeUpload(ctx: OperationContext, accountId: number | null): CustomRep
     const image = text(params, 'image', { max: Math.ceil((uploadMaxBytes * 4) / 3) + 64 })
     const { bytes, extension } = decodePicture(image)
     const title = text(params, 'image_input_title', { max: 200 }).slice(0, 200)
+    const t = now().getTime()
+    const address = accountId === null ? ctx.clientAddress : ''
+    if (uploadedLastHour(db, accountId, address, t) + bytes.length > hourlyQuota(accountId))
+      throw new OperationError('上传过于频繁，请稍后再试')
     const imageId = randomBytes(12).toString('hex')
     const file = `${imageId}.${extension}`
-    const folder = uploadFolder(settings)
-    mkdirSync(folder, { recursive: true })
-    writeFileSync(join(folder, file), bytes)
+    writePrivateFile(uploadFolder(settings), file, bytes)
     db.prepare(
-      'INSERT INTO uploads (image_id, account_id, file, title, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(imageId, accountId, file, title, now().getTime())
+      `INSERT INTO uploads (image_id, account_id, file, title, created_at, bytes, address)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(imageId, accountId, file, title, t, bytes.length, address)
     return uploadReply(0, '', { image_id: imageId })
   } catch (error) {
     if (error instanceof OperationError) return uploadReply(error.code, error.msg, null)
