@@ -145,7 +145,7 @@ describe.skipIf(!hasBrowser)('after a purchase in a phone browser', () => {
     await expect.poll(() => favourites.locator('.favorite-row').count(), { timeout: 10000 }).toBe(1)
     await shot(page, 'aftersale-favourites')
     await favourites
-      .locator('.favorite-delete')
+      .locator('.swipe-row-delete')
       .evaluate((button) => (button as HTMLElement).click())
     await expect.poll(() => page.getByText('确认删除该条商品吗？').isVisible()).toBe(true)
     await page.locator('.van-dialog__confirm').click()

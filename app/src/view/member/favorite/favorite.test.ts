@@ -20,7 +20,7 @@ describe('the favourite goods', () => {
       replies: { favoriteitemlist: page, favoriteitemremove: reply },
     })
     screen.dialogs.answers.confirm.push({ index: 1 })
-    await screen.tap('.favorite-delete')
+    await screen.tap('.swipe-row-delete')
     expect(screen.dialogs.shown.find((d) => d.kind === 'confirm')).toMatchObject({
       title: '确认提示',
       message: '确认删除该条商品吗？',

@@ -1,4 +1,5 @@
 import { useRuntime } from '@/shell'
+import { useAction } from '@/shell/action'
 import type { KeyValueStorage } from '@/runtime/storage'
 import type { PagedList } from '@/shell/paged-list'
 
@@ -14,19 +15,13 @@ export function useFavouriteRemoval<Row>(options: {
   done: string
 }) {
   const { dialogs, storage } = useRuntime()
-  let busy = false
-  return async (row: Row) => {
-    if (busy) return
-    const { index } = await dialogs.confirm({ title: '确认提示', message: options.message })
-    if (index !== 1) return
-    busy = true
-    try {
-      if (!(await options.send(row))) return
+  const action = useAction()
+  return (row: Row) =>
+    action.run(async () => {
+      const { index } = await dialogs.confirm({ title: '确认提示', message: options.message })
+      if (index !== 1 || !(await options.send(row))) return
       options.forget(storage, row)
       options.list.items.value = options.list.items.value.filter((other) => other !== row)
       dialogs.toast({ message: options.done })
-    } finally {
-      busy = false
-    }
-  }
+    })
 }
