@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { ReplyEnvelope } from '@contract'
 import { mountComposable, settle } from '@/runtime/testing'
-import { channels, markupToText, sameId, useChannel } from './channels'
+import { channels, sameId, useChannel } from './channels'
+import { markupText } from './sanitize'
 
 describe('sameId', () => {
   it.each([
@@ -20,7 +21,7 @@ describe('sameId', () => {
   })
 })
 
-describe('markupToText', () => {
+describe('markupText on channel bodies', () => {
   it.each([
     ['<p>数控<b>机床</b></p><p>贷款</p>', '数控机床\n贷款'],
     ['<script>window.__ran = 1</script>正文', '正文'],
@@ -29,14 +30,9 @@ describe('markupToText', () => {
     ['a &lt;b&gt; &amp; c', 'a <b> & c'],
     ['', ''],
   ])('%j shows %j and runs nothing', async (markup, text) => {
-    expect(markupToText(markup)).toBe(text)
+    expect(markupText(markup)).toBe(text)
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect((window as { __ran?: number }).__ran).toBeUndefined()
-  })
-
-  it('gives an empty text for what is no markup at all', () => {
-    expect(markupToText(undefined)).toBe('')
-    expect(markupToText(42)).toBe('')
   })
 })
 

@@ -15,16 +15,6 @@ import { WindowIds, type FixedWindowId } from './window-ids'
 export const sameId = (a: ChannelId | null | undefined, b: ChannelId | null | undefined): boolean =>
   a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
 
-/** The text a piece of markup shows, read through an inert document: nothing runs or loads. */
-export function markupToText(markup: unknown): string {
-  if (typeof markup !== 'string' || markup === '') return ''
-  const doc = new DOMParser().parseFromString(markup, 'text/html')
-  doc.querySelectorAll('script, style, template, noscript').forEach((node) => node.remove())
-  doc.querySelectorAll('br').forEach((node) => node.replaceWith('\n'))
-  doc.querySelectorAll('p, div, li, h1, h2, h3, h4, h5, tr').forEach((node) => node.append('\n'))
-  return (doc.body.textContent ?? '').replace(/\n{2,}/g, '\n').trim()
-}
-
 export type ChannelKey =
   'jinrong' | 'caishui' | 'zhengce' | 'zhishichanquan' | 'huizhan' | 'fangan' | 'peixun' | 'wuliu'
 

@@ -397,7 +397,6 @@ export const talentIndustries = [
 export interface SeedJob {
   name: string
   pay: string
-  district: string
   experience: string
   qualification: number
   industry: number
@@ -409,7 +408,6 @@ export const seedJobs: SeedJob[] = [
   {
     name: '数控车床操作工',
     pay: '6000-8000元',
-    district: '工业园区',
     experience: '1-3年',
     qualification: 1,
     industry: 1,
@@ -419,7 +417,6 @@ export const seedJobs: SeedJob[] = [
   {
     name: '设备维修工程师',
     pay: '9000-12000元',
-    district: '吴中区',
     experience: '3-5年',
     qualification: 3,
     industry: 1,
@@ -429,7 +426,6 @@ export const seedJobs: SeedJob[] = [
   {
     name: '注塑工艺员',
     pay: '7000-9000元',
-    district: '相城区',
     experience: '2年以上',
     qualification: 2,
     industry: 5,
@@ -439,7 +435,6 @@ export const seedJobs: SeedJob[] = [
   {
     name: '质量检验员',
     pay: '5000-6500元',
-    district: '新吴区',
     experience: '不限',
     qualification: 2,
     industry: 2,
@@ -449,7 +444,6 @@ export const seedJobs: SeedJob[] = [
   {
     name: '工艺工程师',
     pay: '10000-15000元',
-    district: '武进区',
     experience: '3-5年',
     qualification: 4,
     industry: 2,
@@ -459,7 +453,6 @@ export const seedJobs: SeedJob[] = [
   {
     name: '电子装配技术员',
     pay: '5500-7000元',
-    district: '昆山开发区',
     experience: '1年以上',
     qualification: 1,
     industry: 3,

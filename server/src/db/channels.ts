@@ -230,9 +230,9 @@ function seedTalent(db: Db, now: number): void {
     )
   }
   const addJob = db.prepare(
-    `INSERT INTO jobs (company_id, name, pay, district, experience, qualification, industry_id,
+    `INSERT INTO jobs (company_id, name, pay, experience, qualification, industry_id,
        mobile, introduction, require, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   if (companies.length > 0) {
     seedJobs.forEach((job, i) =>
@@ -240,7 +240,6 @@ function seedTalent(db: Db, now: number): void {
         companies[i % companies.length].company_id,
         job.name,
         job.pay,
-        job.district,
         job.experience,
         job.qualification,
         job.industry,
