@@ -368,3 +368,32 @@ describe('a payment notification', () => {
     expect(n.refunds().map((r) => r.reason)).toEqual(['支付金额与订单不符'])
   })
 })
+
+describe('a flash sale limit', () => {
+  it("counts the member's paid and unpaid orders during the sale, not one cart", async () => {
+    const t = checkoutSetup()
+    const sale = Number(
+      t.db
+        .prepare(
+          `INSERT INTO mall_activities (name, slide_image, discount_min, start_time, end_time, buy_limit)
+           VALUES ('秒杀', 'x.png', 50, ?, ?, 2)`,
+        )
+        .run(nowSeconds - day, nowSeconds + day).lastInsertRowid,
+    )
+    t.db
+      .prepare(
+        'INSERT INTO mall_activity_goods (activity_id, goods_id, activity_price_cents) VALUES (?, ?, ?)',
+      )
+      .run(sale, t.first.item_id, t.first.price_cents)
+    const one = JSON.stringify([{ shop_id: t.first.shop_id, type: 'express' }])
+    const order = async (cartId: number) => {
+      t.source.lines.set(1, [{ ...t.first, cart_id: cartId, quantity: 1 }])
+      return (await t.place({ shipping_type: one })).placed
+    }
+    expect((await order(601)).errorcode).toBe(0)
+    const paid = await order(602)
+    expect(paid.errorcode).toBe(0)
+    t.db.prepare(`UPDATE trades SET status = 'WAIT_SELLER_SEND_GOODS'`).run()
+    expect(await order(603)).toMatchObject({ errorcode: 40001, msg: '该商品限购2件' })
+  })
+})

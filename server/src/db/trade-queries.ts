@@ -528,6 +528,27 @@ export function expireUnpaid(db: Db, before: number, at: number): number {
   return stale.length
 }
 
+/** The running flash sale of a goods: its per-member limit and since when it counts. */
+export const runningSale = (db: Db, goodsId: number, nowSeconds: number) =>
+  db
+    .prepare(
+      `SELECT a.buy_limit, a.start_time FROM mall_activity_goods x
+         JOIN mall_activities a ON a.id = x.activity_id
+       WHERE x.goods_id = ? AND a.start_time <= ? AND a.end_time > ? ORDER BY a.id LIMIT 1`,
+    )
+    .get(goodsId, nowSeconds, nowSeconds) as { buy_limit: number; start_time: number } | undefined
+
+/** How many of a goods the member has ordered since `sinceMs`, paid or not, cancelled aside. */
+export const orderedSince = (db: Db, accountId: number, goodsId: number, sinceMs: number) =>
+  db
+    .prepare(
+      `SELECT COALESCE(SUM(o.num), 0) FROM trades t JOIN trade_orders o ON o.tid = t.tid
+       WHERE t.account_id = ? AND o.item_id = ? AND t.created_at >= ?
+         AND t.status <> 'TRADE_CLOSED_BY_SYSTEM'`,
+    )
+    .pluck()
+    .get(accountId, goodsId, sinceMs) as number
+
 /** The member's unpaid orders that hold some of the goods. */
 export const unpaidOrdersOfGoods = (db: Db, accountId: number, goodsId: number) =>
   db

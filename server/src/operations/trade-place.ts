@@ -17,6 +17,8 @@ import {
   pickupPoints,
   paymentOfCart,
   spendPoints,
+  orderedSince,
+  runningSale,
   unpaidOrdersOfGoods,
   useCoupon,
   walletOf,
@@ -178,9 +180,16 @@ export function createTrade(ctx: UserContext) {
     wanted.set(line.sku_id, quantity)
     if (quantity > line.store) throw fail(`${line.title} 库存不足`)
   }
+  const nowSecs = Math.floor(at.getTime() / 1000)
   for (const goodsId of new Set(lines.map((line) => line.item_id))) {
     if (unpaidOrdersOfGoods(db, account.id, goodsId) >= unpaidPerGoods)
       throw fail('该商品已有多笔待付款订单，请先支付或取消')
+    // a flash sale's limit counts what the member ordered during it, not one cart
+    const sale = runningSale(db, goodsId, nowSecs)
+    if (!sale) continue
+    const inCart = lines.filter((l) => l.item_id === goodsId).reduce((n, l) => n + l.quantity, 0)
+    if (orderedSince(db, account.id, goodsId, sale.start_time * 1000) + inCart > sale.buy_limit)
+      throw fail(`该商品限购${sale.buy_limit}件`)
   }
   const group = groupOf(db, params, lines, Math.floor(at.getTime() / 1000))
   const shops = byShop(lines)
