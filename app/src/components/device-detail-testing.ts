@@ -1,8 +1,8 @@
-import { mountScreen, type Replies } from '@/runtime/testing'
+import { mountScreen, type Replies, storedLogin } from '@/runtime/testing'
 import type { DeviceMonthRate, ReplyEnvelope } from '@contract'
 
 /** Test data of the device detail screens. */
-export const login = { 'norvik.loginState': JSON.stringify({ account: 'demo', token: 'tok-1' }) }
+export const login = storedLogin({ account: 'demo', token: 'tok-1' })
 
 export function month(
   date: string,

@@ -1,21 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { mountComposable, settle, TEST_TOKEN, type ScriptedReply } from '@/runtime/testing'
+import {
+  heldReply,
+  mountComposable,
+  settle,
+  TEST_TOKEN,
+  type ScriptedReply,
+} from '@/runtime/testing'
 import { ref } from 'vue'
 import { useShell } from './index'
 import { useQuery } from './query'
-
-/** A reply that waits until the test lets it go. */
-function heldReply(reply: ScriptedReply) {
-  let release!: () => void
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  return {
-    reply: async (params: Record<string, string>) => {
-      await gate
-      return typeof reply === 'function' ? (reply(params) as never) : (reply as never)
-    },
-    release,
-  }
-}
 
 describe('call', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestingRuntime, mountScreen, settle } from '@/runtime/testing'
+import { createTestingRuntime, LOGIN_STATE_KEY, mountScreen, settle } from '@/runtime/testing'
 import { createNavigation, parseLinkParams } from './navigation'
 
 async function navigationOn() {
@@ -72,7 +72,7 @@ describe('opening screens', () => {
       screen: 'view/passport/login',
       showProgress: false,
     })
-    testing.storage.setItem('norvik.loginState', '{"token":"t","account":"demo"}')
+    testing.storage.setItem(LOGIN_STATE_KEY, '{"token":"t","account":"demo"}')
     await settle()
     expect(called).toBe(0)
     nav.loginRequired(() => called++)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeStorage } from '@/runtime/storage'
-import { createState, getState, setState } from './state'
+import { createState, getState, LOGIN_STATE_KEY, setState } from './state'
 
 describe('the login state', () => {
   it('is a record without a token before any login, after logout and after null', () => {
@@ -23,7 +23,7 @@ describe('the login state', () => {
 
   it('treats unreadable or empty stored state as logged out', () => {
     for (const text of ['{broken', '[1,2]', '{"token":""}', '"x"']) {
-      const storage = createFakeStorage({ 'norvik.loginState': text })
+      const storage = createFakeStorage({ [LOGIN_STATE_KEY]: text })
       expect(getState(storage).token).toBeUndefined()
     }
   })

@@ -60,6 +60,13 @@ export interface TestingOptions {
 
 export const TEST_TOKEN = 'test-token'
 
+export { LOGIN_STATE_KEY }
+
+/** The storage of a phone with this login state stored. */
+export const storedLogin = (state: { account?: string; token?: string }) => ({
+  [LOGIN_STATE_KEY]: JSON.stringify(state),
+})
+
 export interface TestingRuntime {
   runtime: Runtime
   http: FakeHttp

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AlarmEntry, ReplyEnvelope } from '@contract'
-import { createTestingRuntime, mountScreen, type MountedScreen } from '@/runtime/testing'
+import {
+  createTestingRuntime,
+  type MountedScreen,
+  mountScreen,
+  storedLogin,
+} from '@/runtime/testing'
 
 const alarm = (n: number, more: Partial<AlarmEntry> = {}): AlarmEntry => ({
   deviceName: `设备${n}`,
@@ -68,7 +73,7 @@ describe('the alarm statistics', () => {
     vi.setSystemTime(new Date(2026, 0, 31, 23, 30))
     const screen = await mountScreen('view/company/baojingtongji', {
       params: { company_id: 3 },
-      storage: { 'norvik.loginState': JSON.stringify({ token: 'TK' }) },
+      storage: storedLogin({ token: 'TK' }),
     })
     expect(screen.element.querySelector('.alarm-stats-month')?.textContent?.trim()).toBe('2026-01')
     expect(

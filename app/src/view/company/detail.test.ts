@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { CompanyDetail, CompanyDevice, ReplyEnvelope } from '@contract'
-import { createTestingRuntime, mountScreen, settle, type MountedScreen } from '@/runtime/testing'
+import {
+  createTestingRuntime,
+  type MountedScreen,
+  mountScreen,
+  settle,
+  storedLogin,
+} from '@/runtime/testing'
 
 const device = (
   device_id: number,
@@ -53,7 +59,7 @@ describe('the company detail', () => {
   it('loads the company of its company_id at once, with the login token', async () => {
     const screen = await mountScreen('view/company/detail', {
       params: { company_id: 5 },
-      storage: { 'norvik.loginState': JSON.stringify({ account: 'demo', token: 'T0K' }) },
+      storage: storedLogin({ account: 'demo', token: 'T0K' }),
       replies: { factoryDetail: reply(detail('苏州精锐')) },
     })
     expect(

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { CompanyEntry } from '@contract'
 import { keyInSearch } from '@/components/search-field-testing'
-import { createTestingRuntime, mountScreen, type MountedScreen } from '@/runtime/testing'
+import {
+  createTestingRuntime,
+  type MountedScreen,
+  mountScreen,
+  storedLogin,
+} from '@/runtime/testing'
 
-const token = { 'norvik.loginState': JSON.stringify({ account: 'demo', token: 'T0K3N' }) }
+const token = storedLogin({ account: 'demo', token: 'T0K3N' })
 
 const company = (supply: number, serviceCount: number, name = `企业${supply}`): CompanyEntry => ({
   supply,

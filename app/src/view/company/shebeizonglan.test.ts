@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OnRateView, ReplyEnvelope } from '@contract'
-import { createTestingRuntime, mountScreen, settle } from '@/runtime/testing'
+import { createTestingRuntime, mountScreen, settle, storedLogin } from '@/runtime/testing'
 
 const view = (dateType: string, more: Partial<OnRateView> = {}): ReplyEnvelope => ({
   errorcode: 0,
@@ -41,7 +41,7 @@ describe('the overview', () => {
         factoryView: (params) =>
           new Promise((resolve) => held.push(() => resolve(view(params.dateType)))),
       },
-      storage: { 'norvik.loginState': JSON.stringify({ token: 'T' }) },
+      storage: storedLogin({ token: 'T' }),
     })
     const screen = await mountScreen('view/company/shebeizonglan', {
       testing,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { ReplyEnvelope } from '@contract'
-import { mountScreen, type MountedScreen, type Replies } from '@/runtime/testing'
+import { type MountedScreen, mountScreen, type Replies, storedLogin } from '@/runtime/testing'
 import { localDay } from '@/shell/dates'
 
-const login = { 'norvik.loginState': JSON.stringify({ account: 'demo', token: 'tok-1' }) }
+const login = storedLogin({ account: 'demo', token: 'tok-1' })
 
 const ok = (data: unknown): ReplyEnvelope => ({ errorcode: 0, data })
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { DeviceRecord, ReplyEnvelope } from '@contract'
 import { keyInSearch } from '@/components/search-field-testing'
-import { mountScreen, screenLoadsSettled } from '@/runtime/testing'
+import { mountScreen, screenLoadsSettled, storedLogin } from '@/runtime/testing'
 import { loadScreen } from '@/screens'
 
-const login = { 'norvik.loginState': JSON.stringify({ account: 'demo', token: 'tok-1' }) }
+const login = storedLogin({ account: 'demo', token: 'tok-1' })
 
 const categories = {
   errorcode: 0,

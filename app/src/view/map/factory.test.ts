@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { OfflineMapView } from '@/runtime/map/offline'
 import type { PositionResult } from '@/runtime/geolocation'
-import { createTestingRuntime, mountScreen } from '@/runtime/testing'
+import { createTestingRuntime, mountScreen, storedLogin } from '@/runtime/testing'
 
 const fix = (longitude: number, latitude: number): PositionResult => ({
   ok: true,
@@ -25,7 +25,7 @@ describe('the nearby factories map', () => {
           },
         },
       },
-      storage: { 'norvik.loginState': JSON.stringify({ token: 'TK' }) },
+      storage: storedLogin({ token: 'TK' }),
     })
     testing.geolocation.next = fix(120.6, 31.31)
     const screen = await mountScreen('view/map/factory', { testing, id: 'mapfactory' })

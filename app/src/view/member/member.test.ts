@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, settle, TEST_TOKEN } from '@/runtime/testing'
+import { LOGIN_STATE_KEY, mountScreen, settle, TEST_TOKEN } from '@/runtime/testing'
 import { ok } from '@/runtime/testing/forms'
 
 const memberReply = ok({
@@ -42,7 +42,7 @@ describe('the member centre', () => {
     const screen = await mountMember(true)
     screen.runtime.windows.open({ screen: 'view/member/setting', animation: 'none' })
     await screen.settle()
-    screen.storage.setItem('norvik.loginState', '{}')
+    screen.storage.setItem(LOGIN_STATE_KEY, '{}')
     screen.runtime.windows.close('view/member/setting')
     await screen.settle()
     expect(screen.queryByText('演示用户')).toBeNull()
@@ -56,7 +56,7 @@ describe('the member centre', () => {
     expect(screen.opened).toHaveLength(asked)
 
     screen.replies.member = ok({ username: '用户2222', gradeInfo: {}, avatar: '' })
-    screen.storage.setItem('norvik.loginState', '{"account":"u2","token":"t2"}')
+    screen.storage.setItem(LOGIN_STATE_KEY, '{"account":"u2","token":"t2"}')
     screen.runtime.windows.open({ screen: 'view/member/setting', animation: 'none' })
     await screen.settle()
     screen.runtime.windows.close('view/member/setting')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, type MountedScreen } from '@/runtime/testing'
+import { LOGIN_STATE_KEY, type MountedScreen, mountScreen } from '@/runtime/testing'
 import type { Replies } from '@/runtime/testing'
 import { alerts, toasts, typeInto } from '@/runtime/testing/forms'
 
@@ -152,7 +152,7 @@ describe('the SMS step', () => {
     })
     await typeInto(sms, '.verificationsms-code', '123456')
     await sms.tap(sms.getByText('完成'))
-    expect(JSON.parse(sms.storage.getItem('norvik.loginState') ?? '{}')).toEqual({
+    expect(JSON.parse(sms.storage.getItem(LOGIN_STATE_KEY) ?? '{}')).toEqual({
       account: '13912345678',
       token: 'session-9',
     })
