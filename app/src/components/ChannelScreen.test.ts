@@ -11,7 +11,7 @@ const reply: ReplyEnvelope = {
       { node_id: 1, name: '甲类' },
       { node_id: 2, name: '乙类' },
     ],
-    node_id: 2,
+    node_id: '2',
     node: { node_id: 2, name: '乙类', ad_img: 'http://img.test/banner.png' },
     company: [
       { company_id: 21, logo: '', name: '一号公司' },
