@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db/types'
 import { passwordPool, PoolBusyError, type ScryptCost } from './password-pool'
 
@@ -55,18 +55,29 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password, salt, keyLength, scryptCost))
 }
 
-// a salt of no stored password: checks against "no account" cost what a real check costs
-const nobodySalt = randomBytes(16)
+// how long real checks took lately, queueing included: an unknown name waits as long as one
+const recentChecks: number[] = []
+const keptChecks = 64
+
+function remember(ms: number): void {
+  recentChecks.push(ms)
+  if (recentChecks.length > keptChecks) recentChecks.shift()
+}
 
 /**
- * Checks a password off the event loop. A missing or unreadable hash is checked against
- * nothing at the same cost, so a refusal takes equally long whatever the reason.
+ * Checks a password off the event loop. With no readable hash (an unknown name) no worker is
+ * used: the answer waits about as long as a recent real check took, so a flood of unknown
+ * names neither fills the password workers nor tells itself apart by its timing.
  */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parsed = stored === null ? null : parseHash(stored)
-  const job = parsed
-    ? { password, salt: parsed.salt, keyLength: parsed.expected.length, cost: parsed.cost }
-    : { password, salt: nobodySalt, keyLength, cost: scryptCost }
+  if (!parsed) {
+    const ms = recentChecks.length > 0 ? recentChecks[randomInt(recentChecks.length)] : 50
+    await new Promise((resolve) => setTimeout(resolve, ms))
+    return false
+  }
+  const job = { password, salt: parsed.salt, keyLength: parsed.expected.length, cost: parsed.cost }
+  const started = performance.now()
   let actual: Buffer
   try {
     actual = await passwordPool.derive(job)
@@ -74,7 +85,8 @@ export async function verifyPassword(password: string, stored: string | null): P
     if (error instanceof PoolBusyError) throw error
     return false
   }
-  return parsed !== null && timingSafeEqual(actual, parsed.expected)
+  remember(performance.now() - started)
+  return timingSafeEqual(actual, parsed.expected)
 }
 
 /** `verifyPassword` on the calling thread, for start-up work only. */

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it, vi } from 'vitest'
-import { resolveToken } from '../src/auth'
+import { hashPasswordSync, resolveToken } from '../src/auth'
 import { PNG } from 'pngjs'
 import { captchaAlphabet, captchaHeight, captchaWidth } from '../src/captcha'
 import { methodName } from '../src/methods'
@@ -488,19 +488,17 @@ describe('login', () => {
     })
   })
 
-  it('does the same password work for an unknown account as for a wrong password', async () => {
+  it('refuses an unknown account as a wrong password, without taking a password worker', async () => {
     const { app } = setup()
     const derive = vi.spyOn(passwordPool, 'derive')
     try {
-      const costs = []
+      const replies = []
       for (const account of ['demo', 'nobody_here']) {
         derive.mockClear()
-        await call(app, 'login', { account, password: 'not-the-one' }, 'POST')
-        expect(derive).toHaveBeenCalledTimes(1)
-        const [{ cost, keyLength }] = derive.mock.calls[0]
-        costs.push({ cost, keyLength })
+        replies.push((await call(app, 'login', { account, password: 'not-the-one' }, 'POST')).msg)
+        expect(derive).toHaveBeenCalledTimes(account === 'demo' ? 1 : 0)
       }
-      expect(costs[1]).toEqual(costs[0])
+      expect(replies[1]).toBe(replies[0])
     } finally {
       derive.mockRestore()
     }
@@ -610,11 +608,17 @@ describe('login', () => {
   })
 
   it('keeps other requests fast while 50 wrong logins are checked', async () => {
-    const { app } = setup()
-    // 50 names of their own, so every one of them costs a full password check
+    const { app, db } = setup()
+    // 50 accounts of their own, so every one of them costs a full password check
+    const hash = hashPasswordSync('Right2026')
+    const add = db.prepare(
+      `INSERT INTO accounts (username, username_key, password_hash, nickname, created_at)
+       VALUES (?, ?, ?, '', '2026-01-01')`,
+    )
+    for (let i = 0; i < 50; i++) add.run(`member_${i}`, `member_${i}`, hash)
     const derive = vi.spyOn(passwordPool, 'derive')
     const logins = Array.from({ length: 50 }, (_, i) =>
-      loginFrom(app, `10.1.0.${i + 1}`, `wrong-${i}`, { account: `nobody_${i}` }),
+      loginFrom(app, `10.1.0.${i + 1}`, `wrong-${i}`, { account: `member_${i}` }),
     )
     // let the checks reach the workers, then ask for something else
     await new Promise((resolve) => setTimeout(resolve, 20))

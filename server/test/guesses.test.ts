@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createSession, hashPasswordSync } from '../src/auth'
+import { passwordPool } from '../src/password-pool'
 import { checkoutSetup } from './checkout-fixture'
 import { call, createTestApp, readOutbox } from './helpers'
 
@@ -102,5 +103,21 @@ describe('a member-centre password check', () => {
     expect(flood.filter((r) => r.msg.startsWith('密码错误')).length).toBeLessThanOrEqual(1)
     for (let i = 0; i < 5; i++) await pay(`again-${i}`, i % 4)
     expect((await pay(payPassword, 0)).msg).toMatch(/^错误次数过多/)
+  })
+})
+
+describe('logins of unknown names', () => {
+  it('use no password worker, so a flood of them cannot refuse the owner', async () => {
+    const t = setup()
+    const derive = vi.spyOn(passwordPool, 'derive')
+    const login = (account: string, password: string, from: number) =>
+      call(t.app, 'login', { account, password }, 'POST', `10.1.${from >> 8}.${from & 255}`)
+    const flood = Array.from({ length: 120 }, (_, i) => login(`nobody${i}`, 'whatever1', i))
+    const owner = login('13800000000', t.settings.demoPassword, 999)
+    const [mine, ...others] = await Promise.all([owner, ...flood])
+    expect(derive).toHaveBeenCalledTimes(1)
+    derive.mockRestore()
+    expect(mine.errorcode, mine.msg).toBe(0)
+    expect(others.every((r) => r.msg === '账号或密码错误')).toBe(true)
   })
 })
