@@ -1,26 +1,12 @@
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserSuite, hasBrowser, windowLayer } from './harness'
+import { browserSuite, hasBrowser, openScreen as openAppScreen, windowLayer } from './harness'
 
 const picture = join(process.cwd(), 'server/assets/img/goods-cnc-1.png')
 
-/** Opens a screen in the running app as another screen would, for the entries not on a tab. */
-async function openScreen(page: Page, screen: string, params: Record<string, unknown> = {}) {
-  await page.evaluate(
-    ({ screen, params }) => {
-      const host = Array.from(document.querySelectorAll<HTMLElement>('*')).find(
-        (el) => (el as unknown as { __vue_app__?: unknown }).__vue_app__,
-      ) as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }
-      const provides = host.__vue_app__._context.provides
-      const runtime = Object.getOwnPropertySymbols(provides)
-        .map((key) => provides[key] as { windows?: { open(options: unknown): void } })
-        .find((value) => value && typeof value === 'object' && value.windows)!
-      runtime.windows!.open({ id: screen, screen, params, animation: 'none' })
-    },
-    { screen, params },
-  )
-}
+const openScreen = (page: Page, screen: string, params: Record<string, unknown> = {}) =>
+  openAppScreen(page, screen, params, { animation: 'none' })
 
 const shown = (layer: Locator, text: string) =>
   expect
@@ -35,22 +21,7 @@ async function shot(page: Page, name: string) {
 describe.skipIf(!hasBrowser)('after a purchase in a phone browser', () => {
   const suite = browserSuite({ login: true })
 
-  async function api(key: string, params: Record<string, string> = {}) {
-    const reply = await fetch(new URL('api/rest', suite.server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        v: '1.0',
-        format: 'json',
-        method: `norvik.${key}`,
-        accessToken: suite.login.token,
-        ...params,
-      }),
-    })
-    const envelope = (await reply.json()) as { errorcode: number; msg: string; data: unknown }
-    expect(envelope.errorcode, envelope.msg).toBe(0)
-    return envelope.data
-  }
+  const api = suite.api
 
   /** The shop's side of things: sending the order, moving the after-sale on. */
   async function dev(path: string, fields: Record<string, string>) {

@@ -316,6 +316,8 @@ export interface BrowserSuite {
   readonly login: DemoLogin
   /** A phone page on the suite's server. */
   openPhone(options?: PhoneOptions): Promise<{ page: Page; errors: string[] }>
+  /** Sends an operation as the logged-in demo account; fails the test on a refusal. */
+  api(key: string, params?: Record<string, string>): Promise<unknown>
 }
 
 /**
@@ -348,6 +350,22 @@ export function browserSuite(options: { login?: boolean } = {}): BrowserSuite {
     },
     openPhone: (phone) =>
       openPhone(started(browser, 'browser'), started(server, 'server').url, phone),
+    async api(key, params = {}) {
+      const reply = await fetch(new URL('api/rest', started(server, 'server').url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          v: '1.0',
+          format: 'json',
+          method: `norvik.${key}`,
+          accessToken: started(login, 'login').token,
+          ...params,
+        }),
+      })
+      const envelope = (await reply.json()) as { errorcode: number; msg: string; data: unknown }
+      expect(envelope.errorcode, envelope.msg).toBe(0)
+      return envelope.data
+    },
   }
 }
 

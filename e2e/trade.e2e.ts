@@ -20,22 +20,7 @@ const visible = (page: Page, id: string, text: string) =>
 describe.skipIf(!hasBrowser)('buying in a phone browser', () => {
   const suite = browserSuite({ login: true })
 
-  async function api(key: string, params: Record<string, string> = {}) {
-    const reply = await fetch(new URL('api/rest', suite.server.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        v: '1.0',
-        format: 'json',
-        method: `norvik.${key}`,
-        accessToken: suite.login.token,
-        ...params,
-      }),
-    })
-    const envelope = (await reply.json()) as { errorcode: number; msg: string; data: unknown }
-    expect(envelope.errorcode, envelope.msg).toBe(0)
-    return envelope.data
-  }
+  const api = suite.api
 
   async function checkoutAtOnce(page: Page) {
     await api('cartadd', { mode: 'fastbuy', sku_id: '1', quantity: '1' })
