@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { PNG } from 'pngjs'
 import { browserSuite, hasBrowser, readOutbox, windowLayer, type RunningServer } from './harness'
 
 /** Waits until the window's show animation and any toast are over, then takes a screenshot. */
@@ -58,6 +59,58 @@ async function loginAs(server: RunningServer, account: string) {
   const token = ((await reply.json()) as { data?: { accessToken?: string } }).data?.accessToken
   if (!token) throw new Error(`no login for ${account}`)
   return { account, token }
+}
+
+/** One operation of the API, as a client outside the browser sends it. */
+async function api(server: RunningServer, key: string, params: Record<string, string>) {
+  const reply = await fetch(new URL('api/rest', server.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ v: '1.0', format: 'json', method: `norvik.${key}`, ...params }),
+  })
+  return (await reply.json()) as { errorcode: number; msg?: string; data: Record<string, unknown> }
+}
+
+/** A small licence picture, as the registration uploads it. */
+function licencePicture(): string {
+  const png = new PNG({ width: 64, height: 40 })
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([40, 110, 220, 255], i)
+  return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`
+}
+
+/** A business signed up by password outside the browser, with a licence. */
+async function registeredBusiness(server: RunningServer, account: string, password: string) {
+  const upload = await api(server, 'signupload', {
+    upload_type: 'base64',
+    image: licencePicture(),
+    image_input_title: 'licence.png',
+    image_type: 'rate',
+  })
+  const picture = await api(server, 'captcha', {})
+  const captcha_id = String(picture.data.captcha_id)
+  const { answer } = await readOutbox<{ answer: string }>(server, `captcha_id=${captcha_id}`)
+  const business = {
+    email: 'office@works.example.cn',
+    business_company_name: '慈溪精工模具厂',
+    society_id: '91330282MA2J0X5P4T',
+    license_img: String(upload.data.image_id),
+  }
+  const verified = await api(server, 'verifyBusinessAccount', {
+    account,
+    vcode_type: 'topapi_register',
+    verifycode: answer,
+    captcha_id,
+    ...business,
+  })
+  const signed = await api(server, 'businesssignup', {
+    account,
+    password,
+    password_confirmation: password,
+    deviceid: 'e2e',
+    signup_token: String(verified.data.verifyAccount_token),
+    ...business,
+  })
+  expect(signed.errorcode).toBe(0)
 }
 
 /** The member centre of a logged-in phone, from the tab bar. */
@@ -218,6 +271,47 @@ describe.skipIf(!hasBrowser)(
         .toContain('+860')
       await shot(phone.page, 'view/member/point/service', 'service-points')
       expect(phone.errors).toEqual([])
+    })
+
+    it('tells a refused business why at its login and lets it correct its data for review', async () => {
+      const account = 'cixi_works'
+      const password = 'Factory2026'
+      await registeredBusiness(suite.server, account, password)
+      await review(suite.server, account, 'refused', '营业执照不清晰')
+
+      const { page, errors } = await suite.openPhone()
+      await windowLayer(page, 'index').locator('.tab-bar').getByText('我的').click()
+      const login = windowLayer(page, 'view/passport/login')
+      await expect
+        .poll(() => login.locator('.login-account input').isVisible(), { timeout: 10000 })
+        .toBe(true)
+      await login.locator('.login-account input').fill(account)
+      await login.locator('.login-password input').fill(password)
+      await login.getByText('登录', { exact: true }).click()
+      const dialog = page.locator('.van-dialog')
+      await expect.poll(() => dialog.getByText('不通过原因：营业执照不清晰').isVisible()).toBe(true)
+      await dialog.getByRole('button', { name: '修改资料' }).click()
+
+      const correction = windowLayer(page, 'view/passport/updateuserinfo')
+      await visible(page, 'view/passport/updateuserinfo', '不通过原因：营业执照不清晰')
+      await expect
+        .poll(() => correction.locator('.correction-account input').inputValue())
+        .toBe(account)
+      await expect.poll(() => correction.locator('.picture-box img').count()).toBe(1)
+      await correction.locator('.correction-company input').fill('慈溪精工模具有限公司')
+      await shot(page, 'view/passport/updateuserinfo', 'correction')
+      await correction.getByText('完成', { exact: true }).click()
+      await expect.poll(() => page.getByText('修改成功，请等待审核').isVisible()).toBe(true)
+      await expect.poll(() => correction.count()).toBe(0)
+
+      // approved after the correction, its login goes through and shows the enterprise's entries
+      await review(suite.server, account, 'approved')
+      await expect.poll(() => login.locator('.login-account input').isVisible()).toBe(true)
+      await login.locator('.login-account input').fill(account)
+      await login.locator('.login-password input').fill(password)
+      await login.getByText('登录', { exact: true }).click()
+      await visible(page, 'view/member/member', '员工资表')
+      expect(errors).toEqual([])
     })
   },
 )

@@ -24,6 +24,8 @@ export async function offerCorrection(
   shell: Shell,
   runtime: Runtime,
   correction: BusinessCorrection,
+  /** The window the login was for; the login after the correction returns there. */
+  faid: string,
 ): Promise<void> {
   const { index } = await runtime.dialogs.confirm({
     title: '企业资料审核未通过',
@@ -34,5 +36,6 @@ export async function offerCorrection(
   shell.clicked('view/passport/updateuserinfo', {
     user_id: correction.user_id,
     correction_token: correction.correction_token,
+    faid,
   })
 }

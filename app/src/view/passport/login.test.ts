@@ -173,7 +173,7 @@ describe('the account login', () => {
     })
     expect(login.opened.at(-1)).toMatchObject({
       screen: 'view/passport/updateuserinfo',
-      params: { user_id: 9, correction_token: 'c'.repeat(48) },
+      params: { user_id: 9, correction_token: 'c'.repeat(48), faid: 'index' },
     })
     expect(getState(login.runtime.storage).token).toBeUndefined()
   })

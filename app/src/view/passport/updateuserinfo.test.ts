@@ -45,8 +45,9 @@ describe('the correction of refused business data', () => {
         doupdateusrinfo: { errorcode: 0, msg: '', data: { saved: true } },
       },
     })
-    await screen.tap(screen.getByText('完成'))
-    await screen.tap(screen.getByText('完成'))
+    const done = screen.getByText('完成')
+    await screen.tap(done)
+    await screen.tap(done)
     expect(screen.sent('doupdateusrinfo').map((r) => r.params)).toEqual([
       expect.objectContaining({
         license_img: 'img-1',
@@ -57,6 +58,7 @@ describe('the correction of refused business data', () => {
     ])
     expect(toasts(screen)).toEqual(['修改成功，请等待审核'])
     expect(screen.opened.at(-1)).toMatchObject({ screen: 'view/passport/login' })
+    expect(screen.runtime.windows.find(screen.windowId)).toBeNull()
   })
 
   it('does nothing on "完成" or the camera while the data may not be corrected', async () => {
