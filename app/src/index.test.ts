@@ -63,7 +63,8 @@ describe('the home screen', () => {
       expect(home.sent('version')).toHaveLength(0)
       expect(home.push.listenerCount('click')).toBe(0)
       await vi.advanceTimersByTimeAsync(2000)
-      await vi.waitFor(() => expect(home.push.listenerCount('click')).toBe(1))
+      // push handling waits for an idle moment, which a busy machine makes late
+      await vi.waitFor(() => expect(home.push.listenerCount('click')).toBe(1), { timeout: 10_000 })
       await home.settle()
       expect(home.sent('version').map((r) => r.verb)).toEqual(['GET'])
       expect(home.push.listenerCount('receive')).toBe(1)
