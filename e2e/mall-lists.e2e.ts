@@ -4,8 +4,9 @@ import { browserSuite, hasBrowser, windowLayer } from './harness'
 
 /** Wheels over a list until its last row is in view, as a finger pushing it up would. */
 async function scrollToEnd(page: Page, rows: Locator) {
-  const box = (await rows.first().boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  // over a row in view: the list fills the middle of the screen
+  const box = (await rows.last().boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, 500))
   for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 600)
 }
 
@@ -44,8 +45,13 @@ describe.skipIf(!hasBrowser)('long goods lists in a phone browser', () => {
       els.map((el) => el.getBoundingClientRect().height),
     )
     expect(Math.min(...heights)).toBeGreaterThan(80)
-    await scrollToEnd(page, rows)
-    await expect.poll(() => rows.count()).toBe(total)
+    // the finger keeps pushing until the next page has come in
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page, rows)
+        return rows.count()
+      })
+      .toBe(total)
     await rows.last().scrollIntoViewIfNeeded()
     await expect.poll(() => windowLayer(page, list).getByText('没有更多了').isVisible()).toBe(true)
     expect(errors).toEqual([])
