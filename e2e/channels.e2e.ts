@@ -105,7 +105,7 @@ describe.skipIf(!hasBrowser)('the service channels in a phone browser', () => {
     expect(await page.evaluate(() => (window as { __planted?: number }).__planted)).toBeUndefined()
   })
 
-  it('综合服务 → 发布职位 (tapped twice) → the job once in 企业招聘, also after the app restarts', async () => {
+  it('综合服务 → 发布职位 (tapped twice) → the job once in 企业招聘, also after a restart of the server', async () => {
     const { page, errors } = await suite.openPhone({ login: suite.login })
     await windowLayer(page, 'index').getByText('更多>').click()
     const more = windowLayer(page, 'more_service')
@@ -118,18 +118,23 @@ describe.skipIf(!hasBrowser)('the service channels in a phone browser', () => {
     await form.getByText('发布招聘信息').dblclick()
     await closeAlert(page, '发布成功')
     await expect.poll(() => form.count()).toBe(0)
-    // back on the full grid, and again on a fresh start of the app
+    // back on the full grid, and again on a new start of the app once the server has
+    // restarted on its data
+    let phone = { page, errors }
     for (const restart of [false, true]) {
       if (restart) {
-        await page.reload()
-        await windowLayer(page, 'index').getByText('更多>').click()
+        expect(phone.errors).toEqual([])
+        await phone.page.context().close()
+        await suite.restartServer()
+        phone = await suite.openPhone({ login: suite.login })
+        await windowLayer(phone.page, 'index').getByText('更多>').click()
       }
-      await windowLayer(page, 'more_service').getByText('企业招聘').click()
-      const jobs = windowLayer(page, 'view/rencaifuwu/qiyezhaoping')
+      await windowLayer(phone.page, 'more_service').getByText('企业招聘').click()
+      const jobs = windowLayer(phone.page, 'view/rencaifuwu/qiyezhaoping')
       await expect.poll(() => jobs.locator('.job-name').first().textContent()).toBe('数控磨床技师')
       expect(await jobs.getByText('数控磨床技师').count()).toBe(1)
     }
-    await page.screenshot({ path: 'test-results/channel-jobs.png' })
-    expect(errors).toEqual([])
+    await phone.page.screenshot({ path: 'test-results/channel-jobs.png' })
+    expect(phone.errors).toEqual([])
   })
 })

@@ -51,7 +51,8 @@ export interface RunningServer {
   dataDir: string
   /** The development outbox's key of this start, read from the data folder. */
   outboxKey: string
-  stop(): Promise<void>
+  /** Stops it; `keepData` leaves its data folder for a restart. */
+  stop(options?: { keepData?: boolean }): Promise<void>
 }
 
 /** Reads the development outbox (SMS codes, picture answers) as the local tester may. */
@@ -88,8 +89,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     throw new Error('app/dist is missing: run `npm run build` before the browser tests')
   }
   const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'norvik-e2e-'))
-  const demoPassword = randomBytes(9).toString('base64url')
+  // a restart names the folder and password of the server it replaces
+  const dataDir = env.NORVIK_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'norvik-e2e-'))
+  const demoPassword = env.NORVIK_DEMO_PASSWORD ?? randomBytes(9).toString('base64url')
   const child: ChildProcess = spawn(
     process.execPath,
     [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'server/src/main.ts')],
@@ -134,12 +136,12 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     demoPassword,
     dataDir,
     outboxKey,
-    async stop() {
+    async stop({ keepData = false } = {}) {
       child.kill('SIGTERM')
       await new Promise((resolve) =>
         child.exitCode !== null ? resolve(null) : child.once('exit', resolve),
       )
-      rmSync(dataDir, { recursive: true, force: true })
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
@@ -318,6 +320,11 @@ export interface BrowserSuite {
   openPhone(options?: PhoneOptions): Promise<{ page: Page; errors: string[] }>
   /** Sends an operation as the logged-in demo account; fails the test on a refusal. */
   api(key: string, params?: Record<string, string>): Promise<unknown>
+  /**
+   * Stops the suite's server and starts it again on the same data and demo password (at a
+   * new address, the suite's `server.url`): what was stored must still be there.
+   */
+  restartServer(): Promise<RunningServer>
 }
 
 /**
@@ -350,6 +357,15 @@ export function browserSuite(options: { login?: boolean } = {}): BrowserSuite {
     },
     openPhone: (phone) =>
       openPhone(started(browser, 'browser'), started(server, 'server').url, phone),
+    async restartServer() {
+      const before = started(server, 'server')
+      await before.stop({ keepData: true })
+      server = await startServer({
+        NORVIK_DATA_DIR: before.dataDir,
+        NORVIK_DEMO_PASSWORD: before.demoPassword,
+      })
+      return server
+    },
     async api(key, params = {}) {
       const reply = await fetch(new URL('api/rest', started(server, 'server').url), {
         method: 'POST',
