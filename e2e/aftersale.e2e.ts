@@ -226,13 +226,17 @@ describe.skipIf(!hasBrowser)('after a purchase in a phone browser', () => {
     await shown(complaintDetail, '商家已处理')
     await shot(page, 'aftersale-complaint')
 
-    // all of it is still there when the app starts again
-    await page.reload()
-    await shown(windowLayer(page, 'index'), '首页')
-    await openScreen(page, 'view/member/return/returns')
-    await shown(windowLayer(page, 'view/member/return/returns_list'), '退款完成')
+    expect(errors).toEqual([])
+
+    // all of it is still there when the server and the app start again
+    await page.context().close()
+    await suite.restartServer()
+    const again = await suite.openPhone({ login: suite.login })
+    await shown(windowLayer(again.page, 'index'), '首页')
+    await openScreen(again.page, 'view/member/return/returns')
+    await shown(windowLayer(again.page, 'view/member/return/returns_list'), '退款完成')
     const complaintsAgain = (await api('complaintList')) as { list: { status: string }[] }
     expect(complaintsAgain.list.map((c) => c.status)).toEqual(['BUYER_CLOSED'])
-    expect(errors).toEqual([])
+    expect(again.errors).toEqual([])
   })
 })

@@ -253,8 +253,10 @@ describe.skipIf(!hasBrowser)(
         .toBe(true)
       await expect.poll(() => demo.getByText('福利积分：1160').isVisible()).toBe(true)
       expect(errors).toEqual([])
+      await page.context().close()
 
-      // the employee's own account shows them
+      // the employee's own account shows them, also once the server has restarted
+      await suite.restartServer()
       const employee = await loginAs(suite.server, 'demo')
       const phone = await suite.openPhone({ login: employee })
       const own = await memberCentre(phone.page)
