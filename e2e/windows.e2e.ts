@@ -117,19 +117,27 @@ describe.skipIf(!hasBrowser)('windows in a phone browser never leave the app bla
 
   it('shows two refusals that arrive together one after the other', async () => {
     const { page } = await suite.openPhone({ login: suite.login })
-    let refused = 0
-    await page.route('**/api/rest**', (route) =>
-      refused < 2
+    // the home screen's two first calls, each refused with its own message
+    const refusals: Record<string, string> = {
+      'norvik.indexbanner': '拒绝1',
+      'norvik.indexmodule': '拒绝2',
+    }
+    await page.route('**/api/rest**', (route) => {
+      const method = new URL(route.request().url()).searchParams.get('method') ?? ''
+      const msg = refusals[method]
+      return msg
         ? route.fulfill({
             contentType: 'application/json',
-            body: JSON.stringify({ errorcode: 1, msg: `拒绝${++refused}`, data: [] }),
+            body: JSON.stringify({ errorcode: 1, msg, data: [] }),
           })
-        : route.continue(),
-    )
+        : route.continue()
+    })
     await page.reload()
-    const box = page.locator('.van-dialog:visible')
-    await expect.poll(() => box.locator('.van-dialog__message').textContent()).toBe('拒绝1')
-    await box.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => box.locator('.van-dialog__message').textContent()).toBe('拒绝2')
+    const shown = () => page.locator('.van-dialog:visible .van-dialog__message').allTextContents()
+    // whichever reply came in first is shown first, the other once it is answered
+    await expect.poll(shown).toEqual([expect.stringMatching(/^拒绝[12]$/)])
+    const [first] = await shown()
+    await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+    await expect.poll(shown).toEqual([first === '拒绝1' ? '拒绝2' : '拒绝1'])
   })
 })
