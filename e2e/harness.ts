@@ -84,7 +84,11 @@ export function serverNow(url: string): Date {
 }
 
 /** The stand-in server on a free port with a fresh database, serving the built app. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  // a data folder the caller named is the caller's to remove, unless it hands it over
+  { removeData = env.NORVIK_DATA_DIR === undefined }: { removeData?: boolean } = {},
+): Promise<RunningServer> {
   if (!existsSync(join(repo, 'app/dist/index.html'))) {
     throw new Error('app/dist is missing: run `npm run build` before the browser tests')
   }
@@ -141,7 +145,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       await new Promise((resolve) =>
         child.exitCode !== null ? resolve(null) : child.once('exit', resolve),
       )
-      if (!keepData) rmSync(dataDir, { recursive: true, force: true })
+      if (removeData && !keepData) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
@@ -360,10 +364,10 @@ export function browserSuite(options: { login?: boolean } = {}): BrowserSuite {
     async restartServer() {
       const before = started(server, 'server')
       await before.stop({ keepData: true })
-      server = await startServer({
-        NORVIK_DATA_DIR: before.dataDir,
-        NORVIK_DEMO_PASSWORD: before.demoPassword,
-      })
+      server = await startServer(
+        { NORVIK_DATA_DIR: before.dataDir, NORVIK_DEMO_PASSWORD: before.demoPassword },
+        { removeData: true },
+      )
       return server
     },
     async api(key, params = {}) {
