@@ -9,6 +9,7 @@ import {
   watch,
   type InjectionKey,
   type Ref,
+  type ShallowRef,
 } from 'vue'
 import type { Runtime } from '../index'
 import type { WindowEventName, WindowEventListener, WindowEventQueue } from './events'
@@ -33,6 +34,8 @@ export interface WindowContext {
   retry: (() => void) | null
   /** The window is closing (or about to): what it still shows must not act again. */
   closing: Ref<boolean>
+  /** The titles its title bars show, the latest drawn last: the window's title is the last. */
+  titles: ShallowRef<{ holder: symbol; text: Readonly<Ref<string>> }[]>
 }
 
 export const WindowContextKey: InjectionKey<WindowContext> = Symbol('window')
@@ -230,6 +233,20 @@ export function useNotices(): Readonly<Ref<number>> {
     context.noticeHolders.value = context.noticeHolders.value.filter((other) => other !== holder)
   })
   return computed(() => (context.noticeHolders.value[0] === holder ? context.notices.value : 0))
+}
+
+/**
+ * The window's title, the document's title while the window is in front: a title bar gives
+ * its own; a screen stacking pages of its own gives each page's while that page is drawn.
+ */
+export function useWindowTitle(title: () => string): void {
+  const context = inject(WindowContextKey, null)
+  if (!context) return
+  const holder = Symbol('title')
+  context.titles.value = [...context.titles.value, { holder, text: computed(title) }]
+  onBeforeUnmount(() => {
+    context.titles.value = context.titles.value.filter((other) => other.holder !== holder)
+  })
 }
 
 /** Loads the screen again; only set on the `error` screen shown for a screen that failed to load. */

@@ -4,6 +4,7 @@ import {
   type WindowEventName,
   type WindowEvents,
 } from './events'
+import { focusBack, focusTitle, openingControl, trackActivations } from './focus'
 import { WindowStack, type WindowEntry, type WindowParams } from './stack'
 import { attachSwipeBack } from './swipe-back'
 
@@ -86,6 +87,8 @@ interface LiveWindow {
   reloadWhen: (() => boolean) | null
   /** Re-targeted while out of view: its scroll positions go back to the top once shown. */
   scrollReset: boolean
+  /** The control of the window below that brought this one up; focus goes back to it. */
+  openedBy: HTMLElement | null
 }
 
 export interface WindowManager {
@@ -130,6 +133,9 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
   const live = new Map<string, LiveWindow>()
   const defaultDuration = options.duration ?? 300
   const backHandlers = new Map<string, () => boolean>()
+  const tapped = trackActivations(options.root)
+  /** The window in front when visibility was last settled, and what it left behind. */
+  let front: LiveWindow | null = null
 
   const ref = (entry: WindowEntry | null): WindowRef | null =>
     entry ? { id: entry.id, screen: entry.screen, params: entry.params } : null
@@ -153,6 +159,37 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     return ids
   }
 
+  /** Out of a screen reader's reach and of the keyboard's: only the front window is read. */
+  function setReachable(element: HTMLElement, reachable: boolean) {
+    element.toggleAttribute('inert', !reachable)
+    if (reachable) element.removeAttribute('aria-hidden')
+    else element.setAttribute('aria-hidden', 'true')
+  }
+
+  /**
+   * A window that came over the one in front takes focus on its title and remembers the
+   * control that opened it; one uncovered again gets focus back on that control.
+   */
+  function moveFocus() {
+    const top = stack.current()
+    const now = top ? (live.get(top.id) ?? null) : null
+    const before = front
+    if (!now || now === before) return
+    front = now
+    if (!before) return
+    const covered = live.get(before.entry.id) === before && !before.entry.hidden
+    if (covered) {
+      now.openedBy = openingControl(before.element, tapped())
+      void now.mounted.then(() => {
+        if (front === now) focusTitle(now.element)
+      })
+    } else {
+      void now.mounted.then(() => {
+        if (front === now) focusBack(now.element, before.openedBy)
+      })
+    }
+  }
+
   /** Tells each window whether it is in view; covered windows pause, uncovered ones resume. */
   function updateVisibility() {
     const shown = uncovered()
@@ -160,6 +197,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       const visible = shown.has(window.entry.id)
       if (window.entry.parentId === null) {
         window.element.classList.toggle('win-covered', !visible && !window.entry.hidden)
+        setReachable(window.element, visible)
       }
       if (visible === window.visible) continue
       window.visible = visible
@@ -176,6 +214,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       }
       void window.mounted.then((app) => app.setVisible(visible))
     }
+    moveFocus()
   }
 
   function animate(element: HTMLElement, name: string, duration: number): Promise<void> {
@@ -215,6 +254,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       visible,
       reloadWhen: null,
       scrollReset: false,
+      openedBy: null,
     }
     live.set(entry.id, window)
     void mounted.finally(() => indicator?.close())
@@ -230,6 +270,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       live.delete(removed.id)
       gone.events.close()
       gone.detachSwipe()
+      setReachable(gone.element, false)
       void gone.mounted.then((app) => app.closing())
       const finish = () => {
         void gone.mounted.then((app) => app.unmount())

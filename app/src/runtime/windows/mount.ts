@@ -1,4 +1,4 @@
-import { createApp, ref, type App, type Component } from 'vue'
+import { createApp, ref, shallowRef, watchEffect, type App, type Component } from 'vue'
 import { ownDialogs } from '../dialogs'
 import type { Runtime } from '../index'
 import { RuntimeKey } from '../index'
@@ -21,6 +21,8 @@ export function createVueMounter(
   install: (app: App) => void = () => {},
   { errorScreen = 'error' }: MounterOptions = {},
 ): WindowMounter {
+  // the page's own title names the app while a window in front has none of its own
+  const appTitle = typeof document === 'undefined' ? '' : document.title
   return async (entry, element, events, visible) => {
     const base = runtime()
     let component: Component
@@ -44,6 +46,7 @@ export function createVueMounter(
       visible: ref(visible),
       retry,
       closing: ref(false),
+      titles: shallowRef([]),
     }
     const app = createApp(ScreenHost, { screen: component })
     app.provide(RuntimeKey, context.runtime)
@@ -51,8 +54,17 @@ export function createVueMounter(
     install(app)
     app.config.errorHandler = (error) => console.error(`screen ${entry.screen} failed`, error)
     app.mount(element)
+    // a frame inside a window leaves the document's title to its window
+    const stopTitle =
+      entry.parentId === null
+        ? watchEffect(() => {
+            if (!context.visible.value || context.closing.value) return
+            document.title = context.titles.value.at(-1)?.text.value || appTitle
+          })
+        : () => {}
     return {
       unmount: () => {
+        stopTitle()
         owned.release()
         app.unmount()
       },
