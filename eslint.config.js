@@ -49,6 +49,26 @@ export default tseslint.config(
     plugins: { norvik: layers },
     rules: { 'norvik/layers': 'error' },
   },
+  // the app sends with the operation table's routes and types: its schemas stay out of the
+  // bundle, so values come only from the contract's modules that hold no schemas
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: String.raw`^@contract(/(?!(envelope|app-identity|operations|op|rules|talent-fields|shop-keys|aftersale-keys)$).*)?$`,
+              allowTypeImports: true,
+              message: 'import types only: this contract module carries schemas',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // server markup reaches the page only through the one sanitising component
   {
     files: ['app/src/**/*.{ts,vue}'],

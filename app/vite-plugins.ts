@@ -2,6 +2,8 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+import { tsImport } from 'tsx/esm/api'
 import type { Plugin } from 'vite'
 
 const compressible = /\.(js|mjs|css|html|svg|json|txt|map|woff)$/
@@ -172,6 +174,36 @@ export function vantSheetsUpFront(): Plugin {
       const missing = [...stripped].filter((name) => !hoisted.has(name))
       if (missing.length > 0)
         this.error(`Vant sheets used but not found in the sources: ${missing.join(', ')}`)
+    },
+  }
+}
+
+const OPERATION_ROUTES = 'virtual:operation-routes'
+
+/**
+ * Verb and login need of every operation, taken from the operation table at build time: the
+ * app sends with them but never loads the table's schemas.
+ */
+export function operationRoutes(): Plugin {
+  const table = new URL('../contract/index.ts', import.meta.url)
+  const resolved = `\0${OPERATION_ROUTES}`
+  return {
+    name: 'norvik:operation-routes',
+    resolveId: {
+      filter: { id: new RegExp(`^${OPERATION_ROUTES}$`) },
+      handler: () => resolved,
+    },
+    load: {
+      filter: { id: new RegExp(`^\0${OPERATION_ROUTES}$`) },
+      async handler() {
+        this.addWatchFile(fileURLToPath(table))
+        const { ops } = (await tsImport(
+          table.href,
+          import.meta.url,
+        )) as typeof import('../contract/index')
+        const routes = Object.entries(ops).map(([key, { verb, auth }]) => [key, { verb, auth }])
+        return `export default ${JSON.stringify(Object.fromEntries(routes))}`
+      },
     },
   }
 }

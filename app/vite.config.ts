@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { defineConfig } from 'vite'
-import { precompress, vantSheetsUpFront } from './vite-plugins.ts'
+import { operationRoutes, precompress, vantSheetsUpFront } from './vite-plugins.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pwaOptions } from './pwa.config.ts'
 
@@ -17,6 +17,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantSheetsUpFront(),
+    operationRoutes(),
     VitePWA(pwaOptions),
     precompress(),
   ],

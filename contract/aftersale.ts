@@ -197,18 +197,3 @@ export interface TrackerStep {
   AcceptStation: string
   AcceptTime: string
 }
-
-export const aftersaleOperationKeys = [
-  'returnsList',
-  'returnsApply',
-  'carrierList',
-  'returnsSendback',
-  'rateSubmit',
-  'rateList',
-  'rateAppend',
-  'complaintTypes',
-  'complaintList',
-  'complaintDetail',
-  'complaintSubmit',
-  'complaintClose',
-] as const

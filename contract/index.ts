@@ -20,7 +20,7 @@ export type { AppConfig } from './config'
 export type { ReplyEnvelope } from './envelope'
 export { LOGIN_REQUIRED, NOT_FOUND, FAILURE } from './envelope'
 export { operationKeys, isOperationKey, type OperationKey } from './operations'
-export { op, type Op, type Verb } from './op'
+export { op, defaultVerb, foundIn, type Op, type Verb, type FoundIn } from './op'
 export { appIdentity } from './app-identity'
 export type * from './home'
 export type * from './company'
@@ -43,7 +43,7 @@ export {
   phonePattern,
   PHONE_MESSAGE,
   emailPattern,
-} from './talent'
+} from './talent-fields'
 export type * from './shop'
 export type * from './aftersale'
 
@@ -81,10 +81,6 @@ export type OperationData<K extends TypedOperationKey> =
 export type OperationVerb<K extends TypedOperationKey> = Ops[K]['verb'] extends readonly (infer V)[]
   ? V & Verb
   : Ops[K]['verb'] & Verb
-
-export function defaultVerb(spec: Op<unknown, unknown>): Verb {
-  return typeof spec.verb === 'string' ? spec.verb : spec.verb[0]
-}
 
 export function isTypedOperationKey(key: string): key is TypedOperationKey {
   return Object.hasOwn(ops, key)

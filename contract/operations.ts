@@ -1,5 +1,5 @@
-import { aftersaleOperationKeys } from './aftersale'
-import { shopOperationKeys } from './shop'
+import { aftersaleOperationKeys } from './aftersale-keys'
+import { shopOperationKeys } from './shop-keys'
 
 /**
  * Every operation key the app may send. The `apimethod` table of the

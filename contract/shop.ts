@@ -124,12 +124,3 @@ export const shopOps = {
     { list: RecommendGoods[]; cur_symbol: CurrencySymbol } & Pagers
   >({ verb: 'GET', auth: true }),
 }
-
-export const shopOperationKeys = [
-  'shopInfo',
-  'shopCoupons',
-  'couponTake',
-  'favoriteShopList',
-  'favoriteShopRemove',
-  'recommendGoods',
-] as const

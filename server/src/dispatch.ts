@@ -3,6 +3,7 @@ import { cartSource, type CheckoutSource } from './db/checkout-source'
 import type { Db } from './db/types'
 import { CustomReply, fail, needLogin, ok, OperationError, type Envelope } from './envelope'
 import { operationKeyOf } from './methods'
+import { paramProblem } from './param-schemas'
 import { PoolBusyError } from './password-pool'
 import type { OperationTable } from './operations/types'
 import type { Params } from './params'
@@ -40,6 +41,8 @@ export async function dispatch(input: DispatchInput): Promise<Envelope | CustomR
   const account =
     typeof token === 'string' && token !== '' ? resolveToken(input.db, token, input.now()) : null
   if (handler.auth && !account) return needLogin()
+  const problem = paramProblem(key, params)
+  if (problem) return fail(problem)
 
   try {
     const data = await handler.handle({

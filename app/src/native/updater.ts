@@ -1,5 +1,5 @@
 import type { CapacitorUpdaterPlugin } from '@capgo/capacitor-updater'
-import { appIdentity } from '@contract'
+import { appIdentity } from '@contract/app-identity'
 import { facilityFailure } from '@/runtime/facility'
 import type { DownloadedPackage, Updater } from '@/runtime/updater'
 import { pluginError } from './plugin-error'

@@ -1,12 +1,12 @@
-import {
-  defaultVerb,
-  ops,
-  type OperationData,
-  type OperationParams,
-  type ReplyEnvelope,
-  type TypedOperationKey,
-  type Verb,
+import type {
+  OperationData,
+  OperationParams,
+  ReplyEnvelope,
+  TypedOperationKey,
+  Verb,
 } from '@contract'
+import { defaultVerb } from '@contract/op'
+import ops from 'virtual:operation-routes'
 import type { Runtime } from '@/runtime'
 import { sendAhead, takingAhead } from './ahead'
 import type { QueryData } from './params'

@@ -1,4 +1,4 @@
-import { LOGIN_REQUIRED, NOT_FOUND } from '@contract'
+import { LOGIN_REQUIRED, NOT_FOUND } from '@contract/envelope'
 
 export type ReplyStatus = 'success' | 'login' | 'notFound' | 'failure'
 

@@ -1,6 +1,6 @@
 import { computed, watch } from 'vue'
 import type { FormStatus, IndustryChoices } from '@contract'
-import { educationLevels, maritalStatuses } from '@contract'
+import { educationLevels, maritalStatuses } from '@contract/talent-fields'
 import { useWindow } from '@/runtime/windows'
 import type { CallResult } from './call'
 import { useRuntime } from './index'

@@ -1,5 +1,5 @@
 import type { AppConfig, OperationKey, ReplyEnvelope } from '@contract'
-import { operationKeys } from '@contract'
+import { operationKeys } from '@contract/operations'
 import type { Component } from 'vue'
 import { defineComponent } from 'vue'
 import { loadScreen } from '@/screens'

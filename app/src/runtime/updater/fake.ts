@@ -1,4 +1,4 @@
-import { appIdentity } from '@contract'
+import { appIdentity } from '@contract/app-identity'
 import type {
   DownloadResult,
   DownloadState,

@@ -1,4 +1,4 @@
-import { appIdentity } from '@contract'
+import { appIdentity } from '@contract/app-identity'
 import { lazyFacility } from '../lazy'
 import type { KeyValueStorage } from '../storage'
 import type { Updater } from './definitions'

@@ -1,0 +1,44 @@
+import type { TSchema } from '@sinclair/typebox'
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
+import { ValueErrorType } from '@sinclair/typebox/errors'
+import { Value } from '@sinclair/typebox/value'
+import { isTypedOperationKey, ops, type OperationKey } from '../../contract/index'
+import type { Params } from './params'
+
+const checks = new Map<OperationKey, TypeCheck<TSchema> | null>()
+
+function checkOf(key: OperationKey): TypeCheck<TSchema> | null {
+  if (!checks.has(key)) {
+    const schema = isTypedOperationKey(key) ? ops[key].schemas?.params : undefined
+    checks.set(key, schema ? TypeCompiler.Compile(schema) : null)
+  }
+  return checks.get(key)!
+}
+
+/** Params arrive as text: an empty one where the schema takes no text stands for none. */
+function withoutEmptyValues(schema: TSchema, params: Params): Params {
+  const properties = (schema as { properties?: Record<string, TSchema> }).properties ?? {}
+  return Object.fromEntries(
+    Object.entries(params).filter(
+      ([name, value]) =>
+        !(value === '' && Object.hasOwn(properties, name) && !Value.Check(properties[name]!, '')),
+    ),
+  )
+}
+
+/**
+ * The failure message when the params break the operation's schema (digits read as the
+ * numbers the schema asks for), naming the first field at fault; null when they pass.
+ */
+export function paramProblem(key: OperationKey, params: Params): string | null {
+  const check = checkOf(key)
+  if (!check) return null
+  const schema = check.Schema()
+  const converted = Value.Convert(schema, withoutEmptyValues(schema, params))
+  if (check.Check(converted)) return null
+  const error = check.Errors(converted).First()
+  const field = error?.path.split('/').filter(Boolean)[0] ?? 'params'
+  return error?.type === ValueErrorType.ObjectRequiredProperty
+    ? `缺少参数：${field}`
+    : `参数格式错误：${field}`
+}
