@@ -79,3 +79,73 @@ describe('opening screens', () => {
     expect(called).toBe(1)
   })
 })
+
+describe('closing a finished chain', () => {
+  /** Opens `path` one window above the other (each from the one before) over the home screen. */
+  async function chainOf(path: string[], beside: [opener: string, id: string][] = []) {
+    const testing = createTestingRuntime()
+    await mountScreen('error', { testing, id: 'index' })
+    let opener = 'index'
+    for (const id of path) {
+      testing.runtime.windows.open({ id, screen: 'error', animation: 'none', openerId: opener })
+      opener = id
+    }
+    for (const [from, id] of beside) {
+      testing.runtime.windows.open({ id, screen: 'error', animation: 'none', openerId: from })
+    }
+    const last = path.at(-1)!
+    await testing.runtime.windows.whenReady(last)
+    return { testing, nav: createNavigation(testing.runtime, last) }
+  }
+
+  const openIds = (testing: ReturnType<typeof createTestingRuntime>) =>
+    [...testing.root.querySelectorAll<HTMLElement>('[data-window-id]')].map(
+      (el) => el.dataset.windowId,
+    )
+
+  it.each([
+    [
+      'closes the openers up to the farthest start named',
+      ['list', 'checkout', 'payment', 'done'],
+      [],
+      ['payment', 'checkout'],
+      ['index', 'list', 'done'],
+    ],
+    [
+      'closes up to the start on the way when another named start is not on it',
+      ['trade', 'payment', 'done'],
+      [],
+      ['payment', 'checkout'],
+      ['index', 'trade', 'done'],
+    ],
+    [
+      'closes nothing when no start lies on the way up',
+      ['a', 'b', 'done'],
+      [],
+      ['login'],
+      ['index', 'a', 'b', 'done'],
+    ],
+    [
+      'closes what a spent step opened beside this window',
+      ['home', 'login', 'sms', 'done'],
+      [['sms', 'gate']],
+      ['login'],
+      ['index', 'home', 'done'],
+    ],
+    [
+      'leaves a window of a start id that is no opener of this one',
+      ['other', 'done'],
+      [['index', 'login']],
+      ['login'],
+      ['index', 'other', 'done', 'login'],
+    ],
+  ] as [string, string[], [string, string][], string[], string[]][])(
+    '%s',
+    async (_case, path, beside, starts, left) => {
+      const { testing, nav } = await chainOf(path, beside)
+      nav.closeChain(...starts)
+      await settle()
+      expect(openIds(testing)).toEqual(left)
+    },
+  )
+})

@@ -28,6 +28,11 @@ export interface OpenChoice {
 /** The params `open` takes for a screen: what the screen file declares. */
 export type ParamsFor<S extends ScreenAddress> = ScreenParamsMap[S]
 
+/** A screen and its params held in a table (menu entries, row buttons): checked as one pair. */
+export type ScreenLink = {
+  [S in ScreenAddress]: { to: S; params?: ParamsFor<S> }
+}[ScreenAddress]
+
 /**
  * The parameter text of a link item: a JSON record, or nothing. Anything else
  * (bad JSON, a list, a plain value) opens the screen without params.
@@ -125,6 +130,11 @@ export function createNavigation(
     windows.open({ openerId: windowId, ...options, screen, params: params as WindowParams })
   }
 
+  /** Opens the screen of a table's entry with that entry's params. */
+  function follow(link: ScreenLink): void {
+    openAddress(link.to, link.params as WindowParams | undefined)
+  }
+
   /**
    * A tab of a tab bar: the window of its address comes to the front as it was, keeping
    * what lies under and above it open (the cart behind the tab bar); absent, it opens.
@@ -158,9 +168,33 @@ export function createNavigation(
     else openAddress(target, parseLinkParams(extras), undefined, ahead)
   }
 
-  /** Closes these windows (absent ones are skipped), e.g. the steps of a finished chain. */
-  function closeChain(...ids: string[]): void {
-    for (const id of ids) windows.close(id, { animation: 'none', duration: 0 })
+  /**
+   * The spent steps that led to this window: its openers, nearest first, up to the farthest
+   * one named in `starts` (where such a chain may begin), and what those steps opened beside
+   * this window. None of them on the way: nothing closes, as the windows below belong to no
+   * chain.
+   */
+  function closeChain(...starts: string[]): void {
+    const way: string[] = []
+    const seen = new Set([windowId])
+    for (let up = windows.opener(windowId); up && !seen.has(up.id); up = windows.opener(up.id)) {
+      seen.add(up.id)
+      way.push(up.id)
+    }
+    let last = way.length - 1
+    while (last >= 0 && !starts.includes(way[last])) last--
+    const spent = way.slice(0, last + 1)
+    for (let i = 0; i < spent.length; i++) {
+      for (const opened of windows.openedBy(spent[i])) {
+        if (!seen.has(opened.id) && !spent.includes(opened.id)) spent.push(opened.id)
+      }
+    }
+    for (const id of spent.reverse()) closeWindow(id)
+  }
+
+  /** Closes a window at once; an absent one is skipped. */
+  function closeWindow(id: string): void {
+    windows.close(id, { animation: 'none', duration: 0 })
   }
 
   function loginRequired(callback: () => void): void {
@@ -191,11 +225,13 @@ export function createNavigation(
   return {
     clicked,
     open,
+    follow,
     openAddress,
     openAbove,
     openTab,
     openLink,
     closeChain,
+    closeWindow,
     loginRequired,
     fire,
     isOpen,

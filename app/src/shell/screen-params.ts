@@ -37,9 +37,9 @@ export const flagParam = reader<boolean, boolean>(
   (raw) => raw === true || raw === 'true' || raw === 1 || raw === '1',
 )
 
-/** A record given by the opener, `{}` when it is anything else. */
-export const recordParam = <T extends Record<string, unknown>>() =>
-  reader<T, Partial<T>>((raw) =>
+/** A record given by the opener, `{}` when it is anything else (none, null). */
+export const recordParam = <T extends object>() =>
+  reader<Partial<T> | null, Partial<T>>((raw) =>
     raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Partial<T>) : {},
   )
 

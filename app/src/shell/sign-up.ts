@@ -30,18 +30,12 @@ export function finishSignUp(
 }
 
 /**
- * The windows of a finished sign-up, from the login gate (under its path or its fixed id) to
- * the last step; the SMS step only on a phone number's sign-up. A business sign-up has its
- * own registration and steps.
+ * Where a sign-up chain begins: the login gate (under its path or its fixed id), or its
+ * registration when that was opened on its own.
  */
-export function signUpChain(isphone: boolean, business = false): string[] {
-  const chain: string[] = [LOGIN_SCREEN, WindowIds.login]
-  if (business) {
-    chain.push('view/passport/businessregister', 'view/member/safe/businesslogpasswordset')
-    if (isphone) chain.push('view/member/safe/businessverificationsms')
-  } else {
-    chain.push('view/passport/register', 'view/member/safe/logpasswordset')
-    if (isphone) chain.push('view/member/safe/verificationsms')
-  }
-  return chain
-}
+export const SIGN_UP_STARTS: readonly string[] = [
+  LOGIN_SCREEN,
+  WindowIds.login,
+  'view/passport/register',
+  'view/passport/businessregister',
+]

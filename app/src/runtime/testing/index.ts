@@ -301,7 +301,7 @@ export async function mountScreen(
     params: options.params,
     animation: 'none',
     hidden: options.hidden,
-    openerId: null,
+    // mounted over the test's earlier screens: opened from the one in front, as by a tap
   })
   await testing.runtime.windows.whenReady(id)
   await settle()

@@ -98,6 +98,8 @@ export interface WindowManager {
   find(id: string): WindowRef | null
   current(): WindowRef | null
   opener(id: string): WindowRef | null
+  /** The windows that this one opened (its child frames among them). */
+  openedBy(id: string): WindowRef[]
   firstChild(id: string): WindowRef | null
   show(id: string, options?: { animation?: Animation; duration?: number }): void
   hide(id: string): void
@@ -385,6 +387,11 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     find: (id) => ref(stack.find(id)),
     current: () => ref(stack.current()),
     opener: (id) => ref(stack.opener(id)),
+    openedBy: (id) =>
+      stack
+        .all()
+        .filter((entry) => entry.openerId === id)
+        .map((entry) => ref(entry)!),
     firstChild: (id) => ref(stack.firstChild(id)),
 
     show(id, { animation = 'pop-in', duration = defaultDuration } = {}) {

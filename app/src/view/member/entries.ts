@@ -1,15 +1,12 @@
-import type { WindowParams } from '@/runtime/windows'
+import type { ScreenLink } from '@/shell/navigation'
 
-/** A tappable entry of the member centre. */
-export interface MemberEntry {
+/** A tappable entry of the member centre; one without a screen does nothing. */
+export type MemberEntry = {
   label: string
-  /** Target screen; an entry without one does nothing. */
-  to?: string
   /** Vant icon name. */
   icon: string
   needsLogin: boolean
-  params?: WindowParams
-}
+} & (ScreenLink | { to?: undefined; params?: undefined })
 
 const trade = (label: string, icon: string, tab: string): MemberEntry => ({
   label,

@@ -1,11 +1,11 @@
+import { useWindow } from '@/runtime/windows'
 import { useRuntime, useShell } from '@/shell'
 
 /** The `actiontype` of the SMS step when it binds a phone number. */
 export const BIND_ACTION = 'bindphone'
 
-/** The screens of a binding, closed once the number is bound. */
-const bindingSteps = [
-  'view/member/safe/verificationsms',
+/** Where a binding may begin; its steps close once the number is bound. */
+const bindingStarts = [
   'view/member/safe/bindphone',
   'view/member/safe/checkpassword',
   'view/member/safe/viewbind',
@@ -17,6 +17,7 @@ const bindingSteps = [
  */
 export function useBindPhoneStep(firstToken: string) {
   const shell = useShell()
+  const win = useWindow()
   const { dialogs } = useRuntime()
   let token = firstToken
 
@@ -33,7 +34,8 @@ export function useBindPhoneStep(firstToken: string) {
     if (!result.ok) return
     dialogs.toast({ message: '手机号绑定成功' })
     shell.fire('view/member/safe/safe', 'refresh')
-    shell.closeChain(...bindingSteps)
+    shell.closeChain(...bindingStarts)
+    win.close({ animation: 'none', duration: 0 })
   }
 
   return { resend, finish }

@@ -32,16 +32,18 @@ describe('the registration success screen', () => {
   ]
 
   it.each([
-    [true, []],
-    [false, ['view/member/safe/verificationsms']],
+    [true, [], chain],
+    [false, ['view/member/safe/verificationsms'], chain.filter((id) => !id.endsWith('sms'))],
   ])(
-    'with isphone %s closes the chain by id and opens the member centre',
-    async (isphone, left) => {
+    'with isphone %s closes the chain it came through and opens the member centre',
+    async (isphone, left, steps) => {
       // a finished registration is logged in, so the member centre loads instead of asking
       const testing = createTestingRuntime({ loggedIn: true })
       await mountScreen('index', { testing })
-      // light stand-ins under the chain's ids
-      for (const id of chain) await mountScreen('view/passport/nobind', { testing, id })
+      // light stand-ins, each opened from the one before: a window under the login that
+      // shares a step's id is no step of this sign-up
+      for (const id of [...left, ...steps])
+        await mountScreen('view/passport/nobind', { testing, id })
       const success = await mountScreen('view/member/safe/registersuccess', {
         testing,
         params: { isphone, entrance: 'index' },
