@@ -20,6 +20,8 @@ export async function createPrompt({
     beforeClose: () => opened,
     // Vant hands what it does not know on to the popup, whose `opened` comes after its transition
     ...({ onOpened: () => void (opened = true) } as object),
+    // named by its title: Vant's own name is that text taken for an element id
+    ...{ 'aria-labelledby': undefined, 'aria-label': title || message },
     cancelButtonText: buttons[0],
     confirmButtonText: buttons[1],
     message: () =>

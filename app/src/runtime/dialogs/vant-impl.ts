@@ -29,17 +29,48 @@ function closable<R>(signal: AbortSignal | undefined, shown: Promise<R>, dropped
   })
 }
 
+/**
+ * Read out as an alert: the box is named by its title and message (Vant names it by the
+ * text itself as an element id, which names nothing).
+ */
+const alertBox = (title: string | undefined, message: string) => ({
+  role: 'alertdialog',
+  'aria-labelledby': undefined,
+  'aria-label': title ? `${title}：${message}` : message,
+})
+
+/** The button of the box in front takes focus; once answered, focus goes back where it was. */
+function focusedBox<R>(shown: Promise<R>): Promise<R> {
+  const before = document.activeElement
+  setTimeout(() => {
+    const box = [...document.querySelectorAll<HTMLElement>('.van-dialog')]
+      .filter((el) => el.style.display !== 'none')
+      .at(-1)
+    box?.querySelector<HTMLElement>('.van-dialog__confirm')?.focus({ preventScroll: true })
+  })
+  return shown.finally(() => {
+    if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) {
+      before.focus({ preventScroll: true })
+    }
+  })
+}
+
 export function alert({
   message,
   title,
   buttonText = '确定',
   signal,
 }: AlertOptions): Promise<void> {
-  const shown = showDialog({ message, title, confirmButtonText: buttonText }).then(
+  const shown = showDialog({
+    message,
+    title,
+    confirmButtonText: buttonText,
+    ...alertBox(title, message),
+  }).then(
     () => undefined,
     () => undefined,
   )
-  return closable(signal, shown, undefined)
+  return closable(signal, focusedBox(shown), undefined)
 }
 
 export function confirm({
@@ -53,11 +84,12 @@ export function confirm({
     title,
     cancelButtonText: buttons[0],
     confirmButtonText: buttons[1],
+    ...alertBox(title, message),
   }).then(
     () => ({ index: 1 }),
     () => ({ index: 0 }),
   )
-  return closable(signal, shown, { index: 0 })
+  return closable(signal, focusedBox(shown), { index: 0 })
 }
 
 export const prompt = (options: PromptOptions): Promise<PromptResult> =>
