@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
+import AxeBuilder from '@axe-core/playwright'
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 
@@ -273,7 +274,74 @@ export async function openScreen(
   if ((await layer.getByText('哎呀，找不到了!').count()) > 0) {
     throw new Error(`${screen} opened the not-found screen`)
   }
+  await auditScreen(page, screen)
   return layer
+}
+
+/** One rule the audit found broken on a screen, with the elements that break it. */
+export interface AuditFinding {
+  rule: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+const auditTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+const blocking = new Set(['serious', 'critical'])
+
+/**
+ * Runs the accessibility audit (WCAG 2.1 A and AA) on the front window and whatever sheet,
+ * dialog or toast is drawn over it, and returns the serious and critical findings.
+ */
+export async function auditFront(page: Page): Promise<AuditFinding[]> {
+  const front = await page.evaluate(() => {
+    const layers = Array.from(document.querySelectorAll<HTMLElement>('[data-window-id]'))
+    return layers.filter((layer) => !layer.classList.contains('win-hidden')).at(-1)?.dataset
+      .windowId
+  })
+  const builder = new AxeBuilder({ page }).withTags(auditTags)
+  if (front) builder.include(`[data-window-id="${front}"]`)
+  // sheets, dialogs and toasts that Vant draws at the end of the page, over the window
+  const overlays = await page.evaluate(() =>
+    Array.from(document.body.children)
+      .filter((el) => /van-(popup|toast|dialog)/.test(el.className) && el.checkVisibility())
+      .map((el, i) => {
+        el.setAttribute('data-audit-overlay', String(i))
+        return `[data-audit-overlay="${i}"]`
+      }),
+  )
+  for (const overlay of overlays) builder.include(overlay)
+  const results = await builder.analyze()
+  return results.violations
+    .filter((violation) => blocking.has(violation.impact ?? ''))
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      help: violation.help,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }))
+}
+
+/** The findings as a message: each rule, its elements, and the screen they are on. */
+export function auditMessage(screen: string, findings: AuditFinding[]): string {
+  return findings
+    .map(
+      (finding) =>
+        `${screen}: ${finding.rule} (${finding.impact}, ${finding.help}) at ${finding.targets.join(', ')}`,
+    )
+    .join('\n')
+}
+
+// report-only while the screens' findings are being mended; then any finding fails
+export const auditFails = false
+
+/** Audits the front window; fails on a serious or critical finding, naming rule, element, screen. */
+export async function auditScreen(page: Page, screen: string): Promise<AuditFinding[]> {
+  const findings = await auditFront(page)
+  if (findings.length === 0) return findings
+  if (auditFails) throw new Error(`accessibility audit:\n${auditMessage(screen, findings)}`)
+  console.warn(`accessibility audit (report only):\n${auditMessage(screen, findings)}`)
+  return findings
 }
 
 /**
@@ -397,4 +465,72 @@ export async function acceptUpdate(page: Page, offer: Locator): Promise<void> {
   const reloaded = page.waitForEvent('load')
   await done.locator('button').click()
   await reloaded
+}
+
+/** What a control's hit area measures, when it is smaller than a finger. */
+export interface SmallTarget {
+  control: string
+  width: number
+  height: number
+}
+
+/**
+ * The controls of the front window (and of a sheet over it) in view whose hit area is less
+ * than 44 × 44 px: measured where a tap lands, so a hit area drawn wider than the control
+ * (a pseudo-element, a padded parent of its own) counts, and a control under another is left
+ * for the one on top.
+ */
+export async function smallTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate((tap) => {
+    const layers = Array.from(document.querySelectorAll<HTMLElement>('[data-window-id]'))
+    const front = layers.filter((layer) => !layer.classList.contains('win-hidden')).at(-1)
+    const roots = [
+      ...(front ? [front] : []),
+      ...Array.from(document.body.children).filter(
+        (el) => /van-(popup|dialog)/.test(el.className) && el.checkVisibility(),
+      ),
+    ]
+    const controls = roots.flatMap((root) =>
+      Array.from(
+        root.querySelectorAll<HTMLElement>(
+          'button, a[href], [role=button], [role=checkbox], [role=radio], [role=tab], ' +
+            '[role=switch], .van-nav-bar__left, .van-stepper__minus, .van-stepper__plus',
+        ),
+      ),
+    )
+    const inView = (x: number, y: number) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight
+    const found: { control: string; width: number; height: number }[] = []
+    for (const control of new Set(controls)) {
+      if (!control.checkVisibility({ visibilityProperty: true })) continue
+      // a link in running text is as tall as its line, as text is meant to be
+      if (control.closest('.rich-text, p')) continue
+      const box = control.getBoundingClientRect()
+      const x = box.left + box.width / 2
+      const y = box.top + box.height / 2
+      if (box.width === 0 || box.height === 0 || !inView(x, y)) continue
+      const owns = (px: number, py: number) => {
+        // past the screen's edge a finger still lands on the control at the edge
+        const hit = document.elementFromPoint(
+          Math.min(Math.max(px, 0), innerWidth - 1),
+          Math.min(Math.max(py, 0), innerHeight - 1),
+        )
+        return hit !== null && control.contains(hit)
+      }
+      if (!owns(x, y)) continue
+      const half = tap / 2 - 0.5
+      const wide = box.width >= tap || (owns(x - half, y) && owns(x + half, y))
+      const tall = box.height >= tap || (owns(x, y - half) && owns(x, y + half))
+      if (wide && tall) continue
+      const name = (control.getAttribute('aria-label') ?? control.textContent ?? '')
+        .trim()
+        .slice(0, 12)
+      const classes = Array.from(control.classList).slice(0, 2).join('.')
+      found.push({
+        control: `${control.tagName.toLowerCase()}${classes ? `.${classes}` : ''} "${name}"`,
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+      })
+    }
+    return found
+  }, 44)
 }

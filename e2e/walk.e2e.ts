@@ -2,12 +2,24 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserSuite, hasBrowser } from './harness'
+import {
+  auditFails,
+  auditFront,
+  auditMessage,
+  browserSuite,
+  hasBrowser,
+  smallTargets,
+  type AuditFinding,
+  type SmallTarget,
+} from './harness'
 
 // Every screen once, logged in as the demo account, with a screenshot at the top and one
 // scrolled to its end, and a contact sheet of them all: the picture to look at before
 // stopping. A screen that throws or shows "undefined" or "NaN" fails it. (A record the
 // example id does not name shows the not-found notice: that is the screen working.)
+// Each screen is audited for accessibility at its top and at its end; audit.json lists
+// the findings by rule with the screens each touches. Every control in view there is
+// measured: a finger needs 44 × 44 px.
 
 const src = new URL('../app/src/', import.meta.url).pathname
 const out = new URL('../test-results/walk/', import.meta.url).pathname
@@ -93,6 +105,21 @@ function contactSheet(entries: { address: string; faults: string[] }[]): string 
   </style>${entries.map(cell).join('')}`
 }
 
+/** Each failing rule with the screens it touches. */
+function byRule(audited: { address: string; findings: AuditFinding[] }[]) {
+  const rules = new Map<string, { impact: string; help: string; screens: string[] }>()
+  for (const { address, findings } of audited) {
+    for (const { rule, impact, help } of findings) {
+      const entry = rules.get(rule) ?? { impact, help, screens: [] }
+      entry.screens.push(address)
+      rules.set(rule, entry)
+    }
+  }
+  return Object.fromEntries(
+    [...rules].map(([rule, entry]) => [rule, { ...entry, count: entry.screens.length }]),
+  )
+}
+
 describe.skipIf(!hasBrowser)('every screen, once', () => {
   const suite = browserSuite({ login: true })
 
@@ -104,6 +131,8 @@ describe.skipIf(!hasBrowser)('every screen, once', () => {
       const { page, errors } = await suite.openPhone({ login: suite.login })
       await page.setViewportSize({ width: 375, height: 812 })
       const seen: { address: string; faults: string[] }[] = []
+      const audited: { address: string; findings: AuditFinding[] }[] = []
+      const small: string[] = []
       for (const { address, params } of screens()) {
         errors.length = 0
         const query = exampleParams(params)
@@ -117,8 +146,25 @@ describe.skipIf(!hasBrowser)('every screen, once', () => {
           .poll(() => page.locator('.van-toast--loading:visible').count(), { timeout: 10_000 })
           .toBe(0)
         await page.screenshot({ path: join(out, `${fileName(address)}.png`) })
+        const findings = await auditFront(page)
+        const targets: SmallTarget[] = await smallTargets(page)
         await scrollToEnd(page)
         await page.screenshot({ path: join(out, `${fileName(address)}-end.png`) })
+        // the end of a long screen is drawn only once scrolled near
+        for (const finding of await auditFront(page)) {
+          const same = findings.find((known) => known.rule === finding.rule)
+          if (same) same.targets = [...new Set([...same.targets, ...finding.targets])]
+          else findings.push(finding)
+        }
+        audited.push({ address, findings })
+        for (const target of await smallTargets(page)) {
+          if (!targets.some((known) => known.control === target.control)) targets.push(target)
+        }
+        small.push(
+          ...targets.map(
+            ({ control, width, height }) => `${address}: ${control} ${width}×${height}`,
+          ),
+        )
         const found = [
           ...(await faults(page)),
           ...errors.filter((e) => !/Failed to load resource/.test(e)).map((e) => `error: ${e}`),
@@ -135,6 +181,12 @@ describe.skipIf(!hasBrowser)('every screen, once', () => {
         await sheet.screenshot({ path: join(out, `contact-sheet-${n}.png`), fullPage: true })
       }
       await sheet.close()
+      writeFileSync(join(out, 'audit.json'), JSON.stringify(byRule(audited), null, 2))
+      const failing = audited.filter(({ findings }) => findings.length > 0)
+      const report = failing.map(({ address, findings }) => auditMessage(address, findings))
+      if (auditFails) expect(report).toEqual([])
+      else if (report.length)
+        console.warn(`accessibility audit (report only):\n${report.join('\n')}`)
       const broken = seen.filter((entry) => entry.faults.length > 0)
       expect(broken.map(({ address, faults: found }) => `${address}: ${found.join('; ')}`)).toEqual(
         [],
