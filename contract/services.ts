@@ -1,46 +1,66 @@
+import { Type, type Static } from '@sinclair/typebox'
 import { op } from './op'
+import { NoParams, OneOf } from './wire'
 
 /** The resource versions the server offers (`data` of `version`). */
-export interface VersionRecord {
+export const VersionRecord = Type.Object({
   /** Latest resource version for Android: a number or a version text. */
-  verNu: number | string
+  verNu: Type.Union([Type.Number(), Type.String()]),
   /** Address of the resource package. */
-  apkUrl: string
+  apkUrl: Type.String(),
   /** The app's id in the iOS app store; '' when there is none. */
-  appId: string
+  appId: Type.String(),
   /** SHA-256 of the package, hex; a package that does not match is not installed. */
-  sha256: string
-}
+  sha256: Type.String(),
+})
+export type VersionRecord = Static<typeof VersionRecord>
 
-export interface ReferralCode {
-  wap_share_link: string
-}
+export const ReferralCode = Type.Object({ wap_share_link: Type.String() })
+export type ReferralCode = Static<typeof ReferralCode>
 
-/** The fields of one picture upload besides `v`, `format`, `method` and the token. */
-export interface UploadFields {
-  upload_type: 'base64'
+/**
+ * The fields of one picture upload besides `v`, `format`, `method` and the token. The server
+ * takes an upload without its title or kind.
+ */
+export const UploadFields = Type.Object({
+  upload_type: OneOf(['base64']),
   /** A data: address of the picture, prefix included. */
-  image: string
-  image_input_title: string
-  image_type: 'rate'
+  image: Type.String(),
+  image_input_title: Type.Optional(Type.String()),
+  image_type: Type.Optional(OneOf(['rate'])),
   /** The id the box holds already; only with `imgupload`. */
-  image_id?: string
-}
+  image_id: Type.Optional(Type.String()),
+})
+export type UploadFields = Static<typeof UploadFields>
 
 /** `data` of an accepted upload; a refusal carries `message` beside `errorcode`. */
-export interface UploadedPicture {
-  image_id: string
-}
+export const UploadedPicture = Type.Object({ image_id: Type.String() })
+export type UploadedPicture = Static<typeof UploadedPicture>
 
-export interface RemovalReply {
-  status: 'succ' | 'fail'
-  msg: string
-}
+export const RemovalReply = Type.Object({ status: OneOf(['succ', 'fail']), msg: Type.String() })
+export type RemovalReply = Static<typeof RemovalReply>
 
 export const servicesOps = {
-  version: op<Record<string, never>, VersionRecord>({ verb: 'GET', auth: false }),
-  getqurimg: op<Record<string, never>, ReferralCode>({ verb: 'GET', auth: true }),
-  signupload: op<UploadFields, UploadedPicture>({ verb: 'POST', auth: false }),
-  imgupload: op<UploadFields, UploadedPicture>({ verb: 'POST', auth: true }),
-  removeImg: op<{ image_id: string }, RemovalReply>({ verb: 'GET', auth: true }),
+  version: op({
+    verb: 'GET',
+    auth: false,
+    read: true,
+    params: NoParams(),
+    reply: VersionRecord,
+  }),
+  getqurimg: op({
+    verb: 'GET',
+    auth: true,
+    read: true,
+    params: NoParams(),
+    reply: ReferralCode,
+  }),
+  signupload: op({ verb: 'POST', auth: false, params: UploadFields, reply: UploadedPicture }),
+  imgupload: op({ verb: 'POST', auth: true, params: UploadFields, reply: UploadedPicture }),
+  removeImg: op({
+    verb: 'GET',
+    auth: true,
+    params: Type.Object({ image_id: Type.String() }),
+    reply: RemovalReply,
+  }),
 }
