@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
-import { useCountdown, useLaterCountdown } from './countdown'
+import { formatCalmCountdown, useCountdown, useLaterCountdown } from './countdown'
 
 /** Runs `setup` in a mounted app, as a window's screen would. */
 function mounted<T>(setup: () => T) {
@@ -49,6 +49,38 @@ describe('the countdown', () => {
     app.unmount()
     vi.advanceTimersByTime(5000)
     expect(calls).toEqual([])
+  })
+})
+
+describe('the countdown on a phone that asks for less motion', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    [86400 + 2 * 3600 + 4 * 60 + 5, '1天 02时04分'],
+    [3725, '01时02分'],
+    [60, '00时01分'],
+    [59.5, '59秒'],
+    [0, '0秒'],
+  ])('reads %s seconds as %s', (seconds, text) => {
+    expect(formatCalmCountdown(seconds)).toBe(text)
+  })
+
+  it('changes once a minute instead of ticking, and still calls back at zero', () => {
+    const { calls, text } = run(3 * 60 + 30)
+    expect(text()).toBe('00时03分')
+    vi.advanceTimersByTime(20_000)
+    expect(text()).toBe('00时03分')
+    vi.advanceTimersByTime(20_000)
+    expect(text()).toBe('00时02分')
+    vi.advanceTimersByTime(3 * 60_000)
+    expect([text(), calls.length]).toEqual(['0秒', 1])
   })
 })
 

@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import { prefersReducedMotion } from '@/runtime/motion'
 import { useInterval } from '@/runtime/windows'
 
 export interface CountdownParts {
@@ -28,6 +29,17 @@ export function formatCountdown(total: number, secondOnly = false): string {
   return days > 0 ? `${days}天 ${clock}` : clock
 }
 
+/**
+ * "2天 03时04分": the clock for a phone that asks for less motion, changing once a minute
+ * instead of ticking; the last minute in seconds, which it then cannot do without.
+ */
+export function formatCalmCountdown(total: number): string {
+  const { days, hours, minutes, seconds } = splitSeconds(total)
+  if (days === 0 && hours === 0 && minutes === 0) return `${seconds}秒`
+  const clock = `${pad(hours)}时${pad(minutes)}分`
+  return days > 0 ? `${days}天 ${clock}` : clock
+}
+
 export interface CountdownOptions {
   /** Seconds left; may have a fraction. */
   start: number
@@ -43,7 +55,10 @@ export interface CountdownOptions {
  */
 export function useCountdown({ start, secondOnly = false, callback }: CountdownOptions) {
   const left = ref(Math.max(0, start))
-  const text = computed(() => formatCountdown(left.value, secondOnly))
+  const calm = !secondOnly && prefersReducedMotion()
+  const text = computed(() =>
+    calm ? formatCalmCountdown(left.value) : formatCountdown(left.value, secondOnly),
+  )
   const parts = computed(() => splitSeconds(left.value))
   if (start > 0) {
     const end = Date.now() + start * 1000
