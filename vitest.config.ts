@@ -13,7 +13,7 @@ export default defineConfig({
           root: './app',
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
-          setupFiles: ['src/runtime/testing/setup.ts'],
+          setupFiles: ['src/test-setup.ts'],
           testTimeout: 20000,
           server: { deps: { inline: ['vant'] } },
         },

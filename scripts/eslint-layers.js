@@ -26,14 +26,17 @@ function layer(path) {
 
 const isArea = (name) => name.startsWith('view/')
 
-/** Why `from` must not import `to`, or null when it may. */
-function refusal(from, to) {
-  if (from === 'runtime' && (isArea(to) || to === 'components' || to === 'shell'))
-    return 'runtime/ stands below the shell, the screens and their components'
-  if (from === 'testing' && (isArea(to) || to === 'components'))
-    return "the runtime's test kit knows nothing of the screens and their components"
+/** Why `from` must not import `to`, or null when it may; `typesOnly` for `import type`. */
+function refusal(from, to, typesOnly) {
+  if (from === 'runtime' && (isArea(to) || to === 'components' || to === 'shell' || to === 'root'))
+    return 'runtime/ stands below the app: its shell, screens, components and screen table'
+  if (from === 'testing' && (isArea(to) || to === 'components' || to === 'shell' || to === 'root'))
+    return "the runtime's test kit knows nothing of the app: the test setup lends it the app's pieces"
   if ((from === 'shell' || from === 'components') && isArea(to))
     return 'shared pieces must not depend on a screen area'
+  // the screen map's types may be named; the screen table itself is given at start
+  if ((from === 'shell' || from === 'components') && to === 'root' && !typesOnly)
+    return "shared pieces are given the app's screens at start, they do not import them"
   if (isArea(from) && isArea(to) && from !== to)
     return 'one screen area does not import another: move what both need to shell/ or components/'
   return null
@@ -50,7 +53,7 @@ const layers = {
       if (!source || typeof source.value !== 'string') return
       const path = target(file, source.value)
       const to = path && layer(path)
-      const message = to && refusal(from, to)
+      const message = to && refusal(from, to, node.importKind === 'type')
       if (message) context.report({ node: source, message })
     }
     return {

@@ -30,6 +30,26 @@ describe('the lint rules that hold the layers', () => {
       'runtime/windows/planted.ts',
       "export * from '../../shell/form'\n",
     ],
+    [
+      "the runtime's test kit importing the shell",
+      'runtime/testing/planted.ts',
+      "export { LOGIN_STATE_KEY } from '@/shell/state'\n",
+    ],
+    [
+      "the runtime's test kit importing the app's screen table",
+      'runtime/testing/planted.ts',
+      "export { loadScreen } from '../../screens'\n",
+    ],
+    [
+      'the runtime importing the screen table lazily',
+      'runtime/windows/planted.ts',
+      "export const table = () => import('@/screen-table')\n",
+    ],
+    [
+      "the shell importing the app's screen list",
+      'shell/planted.ts',
+      "export { isWellFormedAddress } from '@/screens'\n",
+    ],
     ['a new area importing another', 'view/shop/planted.ts', "export * from '../cart/receipt'\n"],
     [
       'a screen importing another area lazily',
@@ -45,6 +65,15 @@ describe('the lint rules that hold the layers', () => {
       await refusals(
         'view/member/safe/planted.ts',
         "export * from '../finish'\nexport * from '@/shell/form'\nexport * from '@/components/cart-bound'\n",
+      ),
+    ).toEqual([])
+  })
+
+  it("let the shell name the screen map's types", async () => {
+    expect(
+      await refusals(
+        'shell/planted.ts',
+        "import type { ScreenAddress } from '@/screen-map.gen'\nexport const home: ScreenAddress = 'index'\n",
       ),
     ).toEqual([])
   })

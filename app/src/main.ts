@@ -7,7 +7,7 @@ import type { AppConfig } from '@contract'
 import type { Runtime } from '@/runtime'
 import { loadConfig } from '@/runtime/config'
 import { createWebRuntime, type WebRuntimeOptions } from '@/runtime/web'
-import { loadScreen } from '@/screens'
+import { appScreens } from '@/screens'
 import { installShellBehaviours } from '@/shell/behaviours'
 import { createCityResolver } from '@/shell/city'
 import { installTemplateHelpers } from '@/shell/helpers'
@@ -64,7 +64,7 @@ async function boot() {
   const options: WebRuntimeOptions = {
     config,
     root,
-    loadScreen,
+    screens: appScreens,
     install: installTemplateHelpers,
     resolveCity: createCityResolver(() => runtime),
     reloadApp,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountScreen } from '@/runtime/testing'
 import { screenAddresses } from './screen-table'
-import { failedChunk } from './screens'
+import { appScreens, failedChunk } from './screens'
 
 // Every screen file mounts in the fake runtime without a crash, with no params at all.
 describe.each(screenAddresses())('the screen %s', (address) => {
@@ -28,5 +28,19 @@ describe('a screen chunk that failed to load', () => {
     ['Failed to fetch dynamically imported module: https://elsewhere.test/x.js', null],
   ])('is named for a retry from "%s"', (message, chunk) => {
     expect(failedChunk(new TypeError(message))).toBe(chunk)
+  })
+})
+
+describe("the app's screen table", () => {
+  it.each([
+    ['index', true],
+    ['view/company/list', true],
+    ['view/member/member', true],
+    ['view/none/such', false],
+    ['constructor', false],
+    ['view/cart/parts/DeliveryPage', false],
+    ['../index', false],
+  ])('names %j a screen: %s', async (address, named) => {
+    expect(await appScreens.has(address)).toBe(named)
   })
 })

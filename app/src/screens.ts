@@ -1,6 +1,10 @@
 import type { Component } from 'vue'
 import { whenIdle } from '@/runtime/idle'
 import { loadVantVariables } from '@/runtime/vant-variables'
+import type { ScreenTable as Screens } from '@/runtime/windows'
+import { isWellFormedAddress } from '@/shell/addresses'
+
+export { isWellFormedAddress }
 
 type ScreenModule = { default: Component }
 
@@ -42,11 +46,6 @@ async function loaderOf(address: string): Promise<() => Promise<ScreenModule>> {
 /** The screen shown for an address that names no screen. */
 export const NOT_FOUND_SCREEN = 'error'
 
-/** A screen path: folders and a name of letters, digits and "_" — no scheme, no `..`. */
-export function isWellFormedAddress(address: unknown): address is string {
-  return typeof address === 'string' && /^[A-Za-z0-9_]+(\/[A-Za-z0-9_]+)*$/.test(address)
-}
-
 /** The address of the chunk a failed dynamic import names, when the browser tells it. */
 export function failedChunk(error: unknown): string | null {
   const message = error instanceof Error ? error.message : String(error)
@@ -78,4 +77,13 @@ export async function loadScreen(address: string): Promise<Component> {
     if (chunk) retryOf.set(address, chunk)
     throw error
   }
+}
+
+/** The app's screens as the runtime and the shell are given them at start. */
+export const appScreens: Screens = {
+  load: loadScreen,
+  has: async (address) =>
+    isWellFormedAddress(address) &&
+    (Object.hasOwn(nearScreens, address) || (await screenTable()).loaders.has(address)),
+  notFound: NOT_FOUND_SCREEN,
 }

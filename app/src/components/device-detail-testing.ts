@@ -1,4 +1,5 @@
-import { mountScreen, type Replies, storedLogin } from '@/runtime/testing'
+import { mountScreen, type Replies } from '@/runtime/testing'
+import { storedLogin } from '@/shell/testing'
 import type { DeviceMonthRate, ReplyEnvelope } from '@contract'
 
 /** Test data of the device detail screens. */

@@ -77,7 +77,7 @@ function start() {
   return createNativeRuntime({
     config: testConfig(),
     root,
-    loadScreen: async () => screen,
+    screens: { load: async () => screen, has: async () => true, notFound: 'error' },
     install: () => {},
     resolveCity: async () => null,
   })

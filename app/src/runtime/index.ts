@@ -17,10 +17,13 @@ import type { Share } from './share'
 import type { KeyValueStorage } from './storage'
 import type { Updater } from './updater'
 import type { WindowManager } from './windows/manager'
+import type { ScreenTable } from './windows/mount'
 
 /** The platform facilities every screen stands on. */
 export interface Runtime {
   config: AppConfig
+  /** The app's screens, as given at start. */
+  screens: ScreenTable
   windows: WindowManager
   dialogs: Dialogs
   storage: KeyValueStorage

@@ -20,7 +20,7 @@ import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebUpdater } from './updater'
 import { closeTopOverlay } from './dialogs/back'
-import { createWindowManager, createVueMounter, type ScreenLoader } from './windows'
+import { createWindowManager, createVueMounter, type ScreenTable } from './windows'
 import type { App } from 'vue'
 
 // a window that opens faster than this shows no waiting indicator at all
@@ -29,7 +29,7 @@ const WINDOW_WAITING_DELAY_MS = 600
 export interface WebRuntimeOptions {
   config: AppConfig
   root: HTMLElement
-  loadScreen: ScreenLoader
+  screens: ScreenTable
   install: (app: App) => void
   resolveCity: CityResolver
   /** The back key on a first screen; a browser tab closes. */
@@ -48,6 +48,7 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
   const dialogs = createWebDialogs()
   const runtime: Runtime = {
     config: options.config,
+    screens: options.screens,
     dialogs,
     storage: createWebStorage(),
     http: createWebHttp(),
@@ -84,7 +85,7 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
     ),
     windows: createWindowManager({
       root: options.root,
-      mount: createVueMounter(() => runtime, options.loadScreen, options.install),
+      mount: createVueMounter(() => runtime, options.screens.load, options.install),
       waiting: delayedWaiting(() => dialogs.waiting({}), WINDOW_WAITING_DELAY_MS),
       quitScreens: ['zqindex'],
       onQuit: options.onQuit ?? (() => window.close()),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestingRuntime, LOGIN_STATE_KEY, mountScreen, settle } from '@/runtime/testing'
+import { createTestingRuntime, mountScreen, settle } from '@/runtime/testing'
+import { LOGIN_STATE_KEY } from '@/shell/testing'
 import { createNavigation, parseLinkParams } from './navigation'
 
 async function navigationOn() {

@@ -2,7 +2,7 @@ import type { Runtime } from '@/runtime'
 import type { Animation, WindowEventName, WindowEvents, WindowParams } from '@/runtime/windows'
 import type { ScreenAddress, ScreenParamsMap } from '@/screen-map.gen'
 import { whenIdle } from '@/runtime/idle'
-import { isWellFormedAddress, loadScreen, NOT_FOUND_SCREEN } from '@/screens'
+import { isWellFormedAddress } from './addresses'
 import type { AheadCall } from './call'
 import { getState } from './state'
 import { WindowIds, type FixedWindowId } from './window-ids'
@@ -73,6 +73,7 @@ export function createNavigation(
   callAhead: (call: AheadCall) => void = () => {},
 ) {
   const windows = runtime.windows
+  const notFound = runtime.screens.notFound
 
   /** A window shown again keeps its screen: only one that mounts anew will make the calls. */
   function sendAhead(mountsAnew: boolean, ahead: readonly AheadCall[] = []) {
@@ -87,7 +88,7 @@ export function createNavigation(
     ahead?: readonly AheadCall[],
   ): void {
     if (!isWellFormedAddress(target)) {
-      windows.open({ screen: NOT_FOUND_SCREEN, openerId: windowId, reuse: false })
+      windows.open({ screen: notFound, openerId: windowId, reuse: false })
       return
     }
     // The same params show the open window again; others replace it, so the screen always
@@ -164,7 +165,7 @@ export function createNavigation(
 
   /** A link item: a screen address from markup or server data and its params as JSON text. */
   function openLink(target: unknown, extras?: unknown, ahead?: readonly AheadCall[]): void {
-    if (!isWellFormedAddress(target)) openAddress(NOT_FOUND_SCREEN)
+    if (!isWellFormedAddress(target)) openAddress(notFound)
     else openAddress(target, parseLinkParams(extras), undefined, ahead)
   }
 
@@ -219,7 +220,7 @@ export function createNavigation(
 
   /** Fetches a screen's code while the app is idle, so that its window need not wait for it. */
   function prefetch(target: ScreenAddress): void {
-    whenIdle(() => void loadScreen(target).catch(() => {}))
+    whenIdle(() => void runtime.screens.load(target).catch(() => {}))
   }
 
   return {

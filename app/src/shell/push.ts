@@ -1,6 +1,6 @@
 import type { Runtime } from '@/runtime'
 import type { PushMessage } from '@/runtime/push'
-import { isWellFormedAddress } from '@/screens'
+import { isWellFormedAddress } from './addresses'
 import type { ScreenAddress } from '@/screen-map.gen'
 import { showCompanyDetail } from './company-detail'
 import type { createNavigation } from './navigation'
@@ -81,8 +81,7 @@ export class Push {
     const url = payloadRecord(this.system, message.payload)?.url
     // only a screen of this app opens: a payload names no outside address or script
     if (!isWellFormedAddress(url)) return
-    const { loaders } = await import('@/screen-table')
-    if (loaders.has(url)) this.navigation.clicked(url as ScreenAddress)
+    if (await this.runtime.screens.has(url)) this.navigation.clicked(url as ScreenAddress)
   }
 
   private onReceive(message: PushMessage) {

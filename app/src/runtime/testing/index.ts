@@ -1,10 +1,7 @@
 import type { AppConfig, OperationKey, ReplyEnvelope } from '@contract'
 import { operationKeys } from '@contract/operations'
-import type { Component } from 'vue'
+import type { App, Component } from 'vue'
 import { defineComponent } from 'vue'
-import { loadScreen } from '@/screens'
-import { installTemplateHelpers } from '@/shell/helpers'
-import { LOGIN_STATE_KEY } from '@/shell/state'
 import { createFakeCamera, type FakeCamera } from '../camera'
 import { createFakeCharts, type FakeCharts } from '../charts'
 import { createFakeDevice, type FakeDevice } from '../device'
@@ -26,9 +23,38 @@ import {
   createVueMounter,
   createWindowManager,
   type OpenOptions,
+  type ScreenTable,
   type WindowEventName,
   type WindowParams,
 } from '../windows'
+
+/**
+ * What the app lends the testing runtime, given once by the test setup: its screens, what
+ * each window's app is equipped with, and how a logged-in phone's storage looks.
+ */
+export interface TestingApp {
+  screens: ScreenTable
+  install(app: App): void
+  /** The storage of a phone logged in as "demo" with this token. */
+  loggedIn(token: string): Record<string, string>
+}
+
+const noApp: TestingApp = {
+  screens: {
+    load: (address) => Promise.reject(new Error(`no screens given to load "${address}"`)),
+    has: async () => false,
+    notFound: 'error',
+  },
+  install: () => {},
+  loggedIn: () => ({}),
+}
+
+let app: TestingApp = noApp
+
+/** Lends the testing runtime the app's pieces; the test setup calls it once. */
+export function useTestingApp(given: TestingApp): void {
+  app = given
+}
 
 /** A scripted answer: a reply envelope, a function of the sent params, or a transport failure. */
 export type ScriptedReply =
@@ -59,13 +85,6 @@ export interface TestingOptions {
 }
 
 export const TEST_TOKEN = 'test-token'
-
-export { LOGIN_STATE_KEY }
-
-/** The storage of a phone with this login state stored. */
-export const storedLogin = (state: { account?: string; token?: string }) => ({
-  [LOGIN_STATE_KEY]: JSON.stringify(state),
-})
 
 export interface TestingRuntime {
   runtime: Runtime
@@ -157,9 +176,7 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
   const http = createFakeHttp()
   const dialogs = createFakeDialogs()
   const storage = createFakeStorage({
-    ...(options.loggedIn
-      ? { [LOGIN_STATE_KEY]: JSON.stringify({ account: 'demo', token: TEST_TOKEN }) }
-      : {}),
+    ...(options.loggedIn ? app.loggedIn(TEST_TOKEN) : {}),
     ...options.storage,
   })
   const geolocation = createFakeGeolocation()
@@ -189,6 +206,7 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     return { ok: true, status: 200, text: JSON.stringify(reply) }
   }
 
+  const screens = app.screens
   const root = document.createElement('div')
   root.className = 'win-root'
   document.body.appendChild(root)
@@ -197,8 +215,8 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
     root,
     mount: createVueMounter(
       () => runtime,
-      (screen) => trackLoad(options.screens?.[screen] ?? loadScreen(screen)),
-      installTemplateHelpers,
+      (screen) => trackLoad(options.screens?.[screen] ?? screens.load(screen)),
+      app.install,
     ),
     duration: 0,
   })
@@ -215,6 +233,7 @@ export function createTestingRuntime(options: TestingOptions = {}): TestingRunti
 
   const runtime: Runtime = {
     config,
+    screens,
     windows,
     dialogs,
     storage,

@@ -50,6 +50,7 @@ function setup(quitScreens: string[] = []) {
   let leaves = 0
   const runtime: Runtime = {
     config: testConfig(),
+    screens: { load: async () => recordingScreen(log), has: async () => true, notFound: 'error' },
     dialogs: createFakeDialogs(),
     storage: createFakeStorage(),
     http: createFakeHttp(),

@@ -9,6 +9,15 @@ import type { WindowMounter } from './manager'
 /** Finds the component of a screen address (the not-found screen for an unknown one). */
 export type ScreenLoader = (screen: string) => Promise<Component>
 
+/** The app's screens, handed to the runtime at start: the runtime knows none by itself. */
+export interface ScreenTable {
+  load: ScreenLoader
+  /** Whether the address names one of the screens. */
+  has(address: string): Promise<boolean>
+  /** The screen an address that names none opens. */
+  notFound: string
+}
+
 export interface MounterOptions {
   /** The screen shown, with a retry, when a screen's code cannot be loaded. */
   errorScreen?: string

@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, onBeforeUnmount, type Component } from 'vue'
 import { createTestingRuntime, settle } from '@/runtime/testing'
-import { loadScreen } from '@/screens'
 import type { Runtime } from '../index'
 import {
   onWindowHidden,
@@ -292,7 +291,7 @@ describe('a screen whose code fails to load', () => {
       mount: createVueMounter(
         () => runtime,
         async (screen) => {
-          if (screen !== 'view/company/list') return loadScreen(screen)
+          if (screen !== 'view/company/list') return testing.runtime.screens.load(screen)
           if (attempts++ === 0) throw new TypeError('Failed to fetch dynamically imported module')
           return defineComponent({ setup: () => () => h('p', '企业列表') })
         },

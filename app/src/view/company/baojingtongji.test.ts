@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AlarmEntry, ReplyEnvelope } from '@contract'
-import {
-  createTestingRuntime,
-  type MountedScreen,
-  mountScreen,
-  storedLogin,
-} from '@/runtime/testing'
+import { createTestingRuntime, type MountedScreen, mountScreen } from '@/runtime/testing'
+import { storedLogin } from '@/shell/testing'
 
 const alarm = (n: number, more: Partial<AlarmEntry> = {}): AlarmEntry => ({
   deviceName: `设备${n}`,

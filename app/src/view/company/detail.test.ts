@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CompanyDetail, CompanyDevice, ReplyEnvelope } from '@contract'
-import {
-  createTestingRuntime,
-  type MountedScreen,
-  mountScreen,
-  settle,
-  storedLogin,
-} from '@/runtime/testing'
+import { createTestingRuntime, type MountedScreen, mountScreen, settle } from '@/runtime/testing'
+import { storedLogin } from '@/shell/testing'
 
 const device = (
   device_id: number,

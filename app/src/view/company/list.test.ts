@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { CompanyEntry } from '@contract'
 import { keyInSearch } from '@/components/search-field-testing'
-import {
-  createTestingRuntime,
-  type MountedScreen,
-  mountScreen,
-  storedLogin,
-} from '@/runtime/testing'
+import { createTestingRuntime, type MountedScreen, mountScreen } from '@/runtime/testing'
+import { storedLogin } from '@/shell/testing'
 
 const token = storedLogin({ account: 'demo', token: 'T0K3N' })
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OnRateView, ReplyEnvelope } from '@contract'
-import { createTestingRuntime, mountScreen, settle, storedLogin } from '@/runtime/testing'
+import { createTestingRuntime, mountScreen, settle } from '@/runtime/testing'
+import { storedLogin } from '@/shell/testing'
 
 const view = (dateType: string, more: Partial<OnRateView> = {}): ReplyEnvelope => ({
   errorcode: 0,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ReplyEnvelope } from '@contract'
-import { type MountedScreen, mountScreen, type Replies, storedLogin } from '@/runtime/testing'
+import { type MountedScreen, mountScreen, type Replies } from '@/runtime/testing'
+import { storedLogin } from '@/shell/testing'
 import { localDay } from '@/shell/dates'
 
 const login = storedLogin({ account: 'demo', token: 'tok-1' })

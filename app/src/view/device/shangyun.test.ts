@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { DeviceRecord, ReplyEnvelope } from '@contract'
 import { keyInSearch } from '@/components/search-field-testing'
-import { mountScreen, screenLoadsSettled, storedLogin } from '@/runtime/testing'
+import { mountScreen, screenLoadsSettled } from '@/runtime/testing'
+import { storedLogin } from '@/shell/testing'
 import { loadScreen } from '@/screens'
 
 const login = storedLogin({ account: 'demo', token: 'tok-1' })

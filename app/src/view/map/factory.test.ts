@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { OfflineMapView } from '@/runtime/map/offline'
 import type { PositionResult } from '@/runtime/geolocation'
-import { createTestingRuntime, mountScreen, storedLogin } from '@/runtime/testing'
+import { createTestingRuntime, mountScreen } from '@/runtime/testing'
+import { storedLogin } from '@/shell/testing'
 
 const fix = (longitude: number, latitude: number): PositionResult => ({
   ok: true,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { LOGIN_STATE_KEY, mountScreen, settle, TEST_TOKEN } from '@/runtime/testing'
+import { mountScreen, settle, TEST_TOKEN } from '@/runtime/testing'
+import { LOGIN_STATE_KEY } from '@/shell/testing'
 import { ok } from '@/runtime/testing/forms'
 
 const memberReply = ok({

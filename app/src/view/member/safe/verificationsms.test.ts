@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { LOGIN_STATE_KEY, type MountedScreen, mountScreen } from '@/runtime/testing'
+import { type MountedScreen, mountScreen } from '@/runtime/testing'
+import { LOGIN_STATE_KEY } from '@/shell/testing'
 import type { Replies } from '@/runtime/testing'
 import { alerts, toasts, typeInto } from '@/runtime/testing/forms'
 
