@@ -30,3 +30,7 @@ export const OrEmpty = <T extends TSchema>(schema: T) =>
 
 /** Params of an operation that takes none beyond what the shell adds. */
 export const NoParams = () => Type.Object({})
+
+/** A whole number from `min` to `max`, typed as the values it stands for. */
+export const WholeIn = <V extends number = number>(min: number, max: number) =>
+  Type.Unsafe<V>(Type.Integer({ minimum: min, maximum: max }))

@@ -5,6 +5,13 @@ import { Value } from '@sinclair/typebox/value'
 import { isTypedOperationKey, ops, type OperationKey } from '../../contract/index'
 import type { Params } from './params'
 
+const outOfRange = new Set([
+  ValueErrorType.IntegerMinimum,
+  ValueErrorType.IntegerMaximum,
+  ValueErrorType.NumberMinimum,
+  ValueErrorType.NumberMaximum,
+])
+
 const checks = new Map<OperationKey, TypeCheck<TSchema> | null>()
 
 function checkOf(key: OperationKey): TypeCheck<TSchema> | null {
@@ -38,7 +45,7 @@ export function paramProblem(key: OperationKey, params: Params): string | null {
   if (check.Check(converted)) return null
   const error = check.Errors(converted).First()
   const field = error?.path.split('/').filter(Boolean)[0] ?? 'params'
-  return error?.type === ValueErrorType.ObjectRequiredProperty
-    ? `缺少参数：${field}`
-    : `参数格式错误：${field}`
+  if (error?.type === ValueErrorType.ObjectRequiredProperty) return `缺少参数：${field}`
+  if (error && outOfRange.has(error.type)) return `参数超出范围：${field}`
+  return `参数格式错误：${field}`
 }
