@@ -18,7 +18,7 @@ import type { Op, Verb } from './op'
 
 export type { AppConfig } from './config'
 export type { ReplyEnvelope } from './envelope'
-export { LOGIN_REQUIRED, NOT_FOUND, FAILURE } from './envelope'
+export { LOGIN_REQUIRED, NOT_FOUND, FAILURE, replyStatus, type ReplyStatus } from './envelope'
 export { operationKeys, isOperationKey, type OperationKey } from './operations'
 export { op, defaultVerb, foundIn, type Op, type Verb, type FoundIn } from './op'
 export { appIdentity } from './app-identity'
