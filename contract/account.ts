@@ -77,10 +77,13 @@ export const accountOps = {
     { signup_token: string; password: string; password_confirmation: string },
     { accessToken: string; account: string; point?: number }
   >({ verb: 'POST', auth: false }),
-  /** First step of a forgotten password: is there a phone to send a code to? */
+  /**
+   * First step of a forgotten password: the token of the recovery step, alike for every
+   * account; the code goes to the account's bound phone when it has one.
+   */
   forgotAccount: op<
     { account: string; verifycode: string; captcha_id: string },
-    { bound: boolean; mobile: string; reset_token: string }
+    { reset_token: string }
   >({ verb: 'POST', auth: false }),
   resetPassword: op<
     { reset_token: string; password: string; password_confirmation: string },

@@ -209,7 +209,7 @@ describe.skipIf(!hasBrowser)('login and registration in a phone browser', () => 
 
     const sms = windowLayer(page, 'view/member/safe/verificationsms')
     await expect
-      .poll(() => sms.getByText('验证码已送至您的手机：138****0000').isVisible())
+      .poll(() => sms.getByText('如该账号已绑定手机号，验证码已发送至该手机').isVisible())
       .toBe(true)
     await sms
       .locator('.verificationsms-code input')

@@ -2,61 +2,69 @@ import { randomInt } from 'node:crypto'
 import { PNG } from 'pngjs'
 
 /**
- * Verification pictures drawn as pixels (PNG): glyphs from strokes of our own, turned,
- * slanted, overlapping and bent by a wave, crossed by noise lines. The reply carries only
- * pixels, so nothing in it spells the answer; a reader has to see the picture.
+ * Verification pictures drawn as pixels (PNG): a variable number of glyphs from strokes of
+ * our own, each at a place, size, turn and slant of its own, overlapping their neighbours,
+ * crossed by lines of the glyphs' own weight and bent by a wave. There are no fixed cells to
+ * cut the picture into, and the reply carries only pixels, so a reader has to see it.
  */
 
 type Stroke = [number, number][]
 
-// characters that cannot be taken for one another (no 0/O, 1/I/L, 2/Z, 5/S, 8/B, 6/G);
-// each is strokes of x,y points on a 10 × 14 grid, strokes parted by "|"
-const glyphText: Record<string, string> = {
-  '3': '1,2 3,1 7,1 9,3 8,6 5,7 8,8 9,11 7,13 3,13 1,12',
-  '4': '7,13 7,1 1,9 9,9',
-  '6': '8,2 6,1 3,1 1,4 1,10 3,13 7,13 9,11 9,8 7,6 3,6 1,8',
-  '7': '1,1 9,1 4,13',
-  '9': '9,6 7,8 3,8 1,6 1,3 3,1 7,1 9,3 9,10 7,13 4,13 2,12',
-  A: '1,13 5,1 9,13 | 2.5,9 7.5,9',
-  C: '9,3 7,1 3,1 1,4 1,10 3,13 7,13 9,11',
-  E: '9,1 1,1 1,13 9,13 | 1,7 7,7',
-  F: '9,1 1,1 1,13 | 1,7 7,7',
-  H: '1,1 1,13 | 9,1 9,13 | 1,7 9,7',
-  K: '1,1 1,13 | 9,1 1,8 | 3.5,6 9,13',
-  M: '1,13 1,1 5,9 9,1 9,13',
-  N: '1,13 1,1 9,13 9,1',
-  P: '1,13 1,1 7,1 9,3 9,5 7,7 1,7',
-  R: '1,13 1,1 7,1 9,3 9,5 7,7 1,7 | 5,7 9,13',
-  T: '1,1 9,1 | 5,1 5,13',
-  U: '1,1 1,10 3,13 7,13 9,10 9,1',
-  V: '1,1 5,13 9,1',
-  W: '0.5,1 2.5,13 5,5 7.5,13 9.5,1',
-  X: '1,1 9,13 | 9,1 1,13',
-  Y: '1,1 5,7 9,1 | 5,7 5,13',
+// characters that cannot be taken for one another (no 0/O, 1/I, 2/Z, 5/S, 8/B, 6/G); each
+// is one or more forms, as strokes of x,y points on a 10 × 14 grid, strokes parted by "|"
+const glyphText: Record<string, string[]> = {
+  '3': ['1,2 3,1 7,1 9,3 8,6 5,7 8,8 9,11 7,13 3,13 1,12'],
+  '4': ['7,13 7,1 1,9 9,9'],
+  '6': ['8,2 6,1 3,1 1,4 1,10 3,13 7,13 9,11 9,8 7,6 3,6 1,8'],
+  '7': ['1,1 9,1 4,13'],
+  '9': ['9,6 7,8 3,8 1,6 1,3 3,1 7,1 9,3 9,10 7,13 4,13 2,12'],
+  A: ['1,13 5,1 9,13 | 2.5,9 7.5,9', '8,6 8,13 | 8,8 6,6 3,6 1,8 1,11 3,13 6,13 8,11'],
+  C: ['9,3 7,1 3,1 1,4 1,10 3,13 7,13 9,11'],
+  D: ['1,1 1,13 5,13 8,11 9,7 8,3 5,1 1,1', '8,1 8,13 | 8,8 6,6 3,6 1,8 1,11 3,13 6,13 8,11'],
+  E: ['9,1 1,1 1,13 9,13 | 1,7 7,7', '1,9.5 8,9.5 8,8 6,6 3,6 1,8 1,11 3,13 7,13'],
+  F: ['9,1 1,1 1,13 | 1,7 7,7', '8,1.5 6,1 4.5,2.5 4.5,13 | 1.5,6 7.5,6'],
+  H: ['1,1 1,13 | 9,1 9,13 | 1,7 9,7', '1,1 1,13 | 1,8 3,6 6,6 8,8 8,13'],
+  J: ['3,1 9,1 | 7,1 7,10 5,13 3,13 1,11'],
+  K: ['1,1 1,13 | 9,1 1,8 | 3.5,6 9,13'],
+  L: ['1,1 1,13 9,13'],
+  M: ['1,13 1,1 5,9 9,1 9,13'],
+  N: ['1,13 1,1 9,13 9,1', '1,6 1,13 | 1,8 3,6 6,6 8,8 8,13'],
+  P: ['1,13 1,1 7,1 9,3 9,5 7,7 1,7'],
+  Q: ['5,1 2,2 1,5 1,9 2,12 5,13 8,12 9,9 9,5 8,2 5,1 | 6,10 9.5,13.5'],
+  R: ['1,13 1,1 7,1 9,3 9,5 7,7 1,7 | 5,7 9,13', '1.5,6 1.5,13 | 1.5,9 3.5,7 5.5,6 8.5,6'],
+  T: ['1,1 9,1 | 5,1 5,13', '4,1 4,11 6,13 8,13 | 1,5 8,5'],
+  U: ['1,1 1,10 3,13 7,13 9,10 9,1'],
+  V: ['1,1 5,13 9,1'],
+  W: ['0.5,1 2.5,13 5,5 7.5,13 9.5,1'],
+  X: ['1,1 9,13 | 9,1 1,13'],
+  Y: ['1,1 5,7 9,1 | 5,7 5,13'],
 }
 
-const glyphs: Record<string, Stroke[]> = Object.fromEntries(
-  Object.entries(glyphText).map(([character, strokes]) => [
+const glyphs: Record<string, Stroke[][]> = Object.fromEntries(
+  Object.entries(glyphText).map(([character, forms]) => [
     character,
-    strokes.split('|').map((stroke) =>
-      stroke
-        .trim()
-        .split(' ')
-        .map((point) => point.split(',').map(Number) as [number, number]),
+    forms.map((form) =>
+      form.split('|').map((stroke) =>
+        stroke
+          .trim()
+          .split(' ')
+          .map((point) => point.split(',').map(Number) as [number, number]),
+      ),
     ),
   ]),
 )
 
 export const captchaAlphabet = Object.keys(glyphs).join('')
-export const captchaLength = 4
+export const captchaLengths = [4, 6] as const
 
 export const captchaWidth = 150
-export const captchaHeight = 50
+export const captchaHeight = 60
 
-/** A random answer of `captchaLength` characters of the alphabet. */
+/** A random answer of 4 to 6 characters of the alphabet. */
 export function captchaAnswer(): string {
+  const [shortest, longest] = captchaLengths
   return Array.from(
-    { length: captchaLength },
+    { length: randomInt(shortest, longest + 1) },
     () => captchaAlphabet[randomInt(captchaAlphabet.length)],
   ).join('')
 }
@@ -115,20 +123,28 @@ class Canvas {
     }
   }
 
-  /** Bends the picture by two crossing sine waves. */
+  /** Bends the picture by two crossing sine waves and a sway, sampling between pixels. */
   warp(): void {
     const source = this.pixels.slice()
-    const [ax, px, fx] = [between(1.5, 3), between(14, 24), between(0, Math.PI * 2)]
-    const [ay, py, fy] = [between(1.5, 3), between(20, 36), between(0, Math.PI * 2)]
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) {
-        const sx = Math.round(x + ax * Math.sin(y / px + fx))
-        const sy = Math.round(y + ay * Math.sin(x / py + fy))
-        const cx = Math.max(0, Math.min(this.width - 1, sx))
-        const cy = Math.max(0, Math.min(this.height - 1, sy))
-        const from = (cy * this.width + cx) * 3
-        const to = (y * this.width + x) * 3
-        for (let c = 0; c < 3; c++) this.pixels[to + c] = source[from + c]
+    const { width: w, height: h } = this
+    const [ax, px, fx] = [between(2, 4), between(10, 20), between(0, Math.PI * 2)]
+    const [ay, py, fy] = [between(2.5, 5), between(16, 30), between(0, Math.PI * 2)]
+    const sway = between(-0.2, 0.2)
+    const at = (x: number, y: number, c: number) =>
+      source[(Math.max(0, Math.min(h - 1, y)) * w + Math.max(0, Math.min(w - 1, x))) * 3 + c]
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const sx = x + ax * Math.sin(y / px + fx) + sway * (y - h / 2)
+        const sy = y + ay * Math.sin(x / py + fy)
+        const x0 = Math.floor(sx)
+        const y0 = Math.floor(sy)
+        const [tx, ty] = [sx - x0, sy - y0]
+        const to = (y * w + x) * 3
+        for (let c = 0; c < 3; c++) {
+          const top = at(x0, y0, c) * (1 - tx) + at(x0 + 1, y0, c) * tx
+          const bottom = at(x0, y0 + 1, c) * (1 - tx) + at(x0 + 1, y0 + 1, c) * tx
+          this.pixels[to + c] = top * (1 - ty) + bottom * ty
+        }
       }
     }
   }
@@ -145,12 +161,15 @@ class Canvas {
   }
 }
 
-/** A random curve across the picture, as a chain of short segments. */
-function noiseCurve(canvas: Canvas, width: number, ink: Colour): void {
-  const { width: w, height: h } = canvas
-  const from: [number, number] = [between(0, w * 0.2), between(0, h)]
-  const via: [number, number] = [between(w * 0.3, w * 0.7), between(-h * 0.5, h * 1.5)]
-  const to: [number, number] = [between(w * 0.8, w), between(0, h)]
+/** A random curve from `from` to `to` through `via`, as a chain of short segments. */
+function curve(
+  canvas: Canvas,
+  from: [number, number],
+  via: [number, number],
+  to: [number, number],
+  width: number,
+  ink: Colour,
+): void {
   let last = from
   for (let step = 1; step <= 24; step++) {
     const t = step / 24
@@ -163,45 +182,104 @@ function noiseCurve(canvas: Canvas, width: number, ink: Colour): void {
   }
 }
 
+/** A curve across the whole picture. */
+function noiseCurve(canvas: Canvas, width: number, ink: Colour): void {
+  const { width: w, height: h } = canvas
+  curve(
+    canvas,
+    [between(0, w * 0.15), between(h * 0.15, h * 0.85)],
+    [between(w * 0.3, w * 0.7), between(-h * 0.3, h * 1.3)],
+    [between(w * 0.85, w), between(h * 0.15, h * 0.85)],
+    width,
+    ink,
+  )
+}
+
+interface Placed {
+  strokes: Stroke[]
+  scale: number
+  angle: number
+  skew: number
+  x: number
+  y: number
+}
+
+/**
+ * Where each glyph goes: a size, turn and slant of its own, and an advance shorter than its
+ * width now and then, so neighbours touch or overlap; the row is then fitted to the picture.
+ */
+function layout(answer: string): Placed[] {
+  let x = 0
+  const placed = [...answer].map((character) => {
+    const forms = glyphs[character]
+    if (!forms) throw new Error('a character outside the picture alphabet')
+    const scale = between(2.3, 3.2)
+    const glyph: Placed = {
+      strokes: forms[randomInt(forms.length)],
+      scale,
+      angle: (between(-28, 28) * Math.PI) / 180,
+      skew: between(-0.3, 0.3),
+      x: x + 5 * scale,
+      y: captchaHeight / 2 + between(-6, 6),
+    }
+    x += 10 * scale * between(0.7, 1.1)
+    return glyph
+  })
+  const margin = 10
+  const last = placed[placed.length - 1]
+  const span = last.x + 5 * last.scale
+  const fit = Math.min(1, (captchaWidth - 2 * margin) / span)
+  const room = captchaWidth - 2 * margin - span * fit
+  const left = margin + between(0, room)
+  for (const glyph of placed) {
+    glyph.x = left + glyph.x * fit
+    glyph.scale *= Math.max(fit, 0.8)
+  }
+  return placed
+}
+
 /** The picture of an answer, as PNG bytes. */
 export function drawCaptcha(answer: string): Buffer {
   const canvas = new Canvas(captchaWidth, captchaHeight)
-  canvas.fill(colour(220, 250), colour(220, 250))
-  for (let i = 0; i < 2; i++) noiseCurve(canvas, between(0.8, 1.4), colour(110, 190))
+  canvas.fill(colour(215, 250), colour(215, 250))
+  for (let i = 0; i < 2; i++) noiseCurve(canvas, between(0.8, 1.4), colour(120, 190))
 
-  // cells narrower than a glyph, so neighbours overlap
-  const margin = 8
-  const cell = (captchaWidth - 2 * margin) / answer.length
-  for (const [i, character] of [...answer].entries()) {
-    const strokes = glyphs[character]
-    if (!strokes) throw new Error('a character outside the picture alphabet')
-    const scale = between(2.5, 2.9)
-    const angle = (between(-25, 25) * Math.PI) / 180
-    const skew = between(-0.3, 0.3)
-    const centre: [number, number] = [
-      margin + (i + 0.5) * cell + between(-3, 3),
-      captchaHeight / 2 + between(-4, 4),
-    ]
+  const placed = layout(answer)
+  for (const glyph of placed) {
+    const { scale, angle, skew } = glyph
     const place = ([x, y]: [number, number]): [number, number] => {
       const gx = (x - 5 + skew * (y - 7)) * scale
       const gy = (y - 7) * scale
       return [
-        centre[0] + gx * Math.cos(angle) - gy * Math.sin(angle),
-        centre[1] + gx * Math.sin(angle) + gy * Math.cos(angle),
+        glyph.x + gx * Math.cos(angle) - gy * Math.sin(angle),
+        glyph.y + gx * Math.sin(angle) + gy * Math.cos(angle),
       ]
     }
-    const ink = colour(20, 110)
-    const width = between(2.6, 3.4)
-    for (const stroke of strokes) {
+    const ink = colour(10, 90)
+    const width = between(2.6, 3.6)
+    for (const stroke of glyph.strokes) {
       for (let p = 1; p < stroke.length; p++) {
         canvas.line(place(stroke[p - 1]), place(stroke[p]), width, ink)
       }
     }
   }
 
-  for (let i = 0; i < 3; i++) noiseCurve(canvas, between(1.2, 2), colour(30, 130))
+  // lines through the glyphs, so no gap parts one glyph from the next
+  noiseCurve(canvas, between(1.6, 2.2), colour(40, 120))
+  for (let i = 0; i < 2; i++) {
+    const a = placed[randomInt(placed.length)]
+    const b = placed[randomInt(placed.length)]
+    curve(
+      canvas,
+      [a.x + between(-12, 12), a.y + between(-14, 14)],
+      [(a.x + b.x) / 2 + between(-15, 15), between(0, captchaHeight)],
+      [b.x + between(-12, 12), b.y + between(-14, 14)],
+      between(1.2, 1.8),
+      colour(50, 140),
+    )
+  }
   canvas.warp()
-  for (let i = 0; i < 160; i++) {
+  for (let i = 0; i < 220; i++) {
     canvas.blend(
       randomInt(captchaWidth),
       randomInt(captchaHeight),

@@ -6,9 +6,11 @@ const minute = 60_000
 /**
  * Password guessing, counted twice. Per address: a few wrong passwords lock that address
  * out of that account for a while. Per account, over all addresses: past a threshold every
- * further try must carry a fresh verification picture. The account count is never a hard
- * lock, so a stranger cannot lock the owner out, and it survives an address's lock, so
- * spreading guesses over many addresses gains nothing.
+ * further try must carry a fresh verification picture and waits longer than the one before,
+ * whatever the picture, so reading pictures by machine buys a few guesses a day at most. The
+ * account count is never a hard lock: the owner's way past the wait is a new password by SMS
+ * code, which clears the count; and it survives an address's lock, so spreading guesses over
+ * many addresses gains nothing.
  */
 export const loginLimits = {
   addressTries: 5,
@@ -16,6 +18,9 @@ export const loginLimits = {
   lockTime: 15 * minute,
   accountTries: 10,
   accountWindow: 24 * 60 * minute,
+  // past accountTries, the n-th further try waits firstWait × 2^(n-1) after the last one
+  firstWait: 2_000,
+  longestWait: 60 * minute,
 } as const
 
 /** What failures are counted against: the account, or the typed name when none has it. */
@@ -34,12 +39,19 @@ export function lockedUntil(db: Db, subject: string, address: string, now: numbe
 // password checks under way, by subject and by subject and address: a check takes a while
 // off the event loop, and guesses sent at once must not all slip under the threshold
 const underWay = new WeakMap<Db, Map<string, number>>()
+// when the latest check of a subject began, for the wait between tries
+const lastBegun = new WeakMap<Db, Map<string, number>>()
 
 /**
  * Marks a password check as under way; answers the function that ends it, or null when the
  * same address already has a check of this subject under way.
  */
-export function beginCheck(db: Db, subject: string, address: string): (() => void) | null {
+export function beginCheck(
+  db: Db,
+  subject: string,
+  address: string,
+  now: number,
+): (() => void) | null {
   let counts = underWay.get(db)
   if (!counts) underWay.set(db, (counts = new Map()))
   const pair = `${subject}\n${address}`
@@ -51,6 +63,9 @@ export function beginCheck(db: Db, subject: string, address: string): (() => voi
   }
   add(pair, 1)
   add(subject, 1)
+  let begun = lastBegun.get(db)
+  if (!begun) lastBegun.set(db, (begun = new Map()))
+  begun.set(subject, now)
   return () => {
     add(pair, -1)
     add(subject, -1)
@@ -67,6 +82,25 @@ export function needsPicture(db: Db, subject: string, now: number): boolean {
     .pluck()
     .get(subject, now - loginLimits.accountWindow) as number
   return count + (underWay.get(db)?.get(subject) ?? 0) >= loginLimits.accountTries
+}
+
+/**
+ * When the subject's next try may be checked (0: at once). Past the account-wide threshold
+ * every try, a check under way included, doubles the wait after the latest one.
+ */
+export function nextTryAt(db: Db, subject: string, now: number): number {
+  const { count, latest } = db
+    .prepare(
+      `SELECT COUNT(*) AS count, MAX(failed_at) AS latest FROM login_failures
+       WHERE subject = ? AND failed_at > ?`,
+    )
+    .get(subject, now - loginLimits.accountWindow) as { count: number; latest: number | null }
+  const running = underWay.get(db)?.get(subject) ?? 0
+  const past = count + running - loginLimits.accountTries
+  if (past < 0) return 0
+  const begun = running > 0 ? (lastBegun.get(db)?.get(subject) ?? 0) : 0
+  const wait = Math.min(loginLimits.firstWait * 2 ** past, loginLimits.longestWait)
+  return Math.max(latest ?? 0, begun) + wait
 }
 
 /** Counts a wrong password; true when it locked this address out of the subject. */

@@ -2,7 +2,13 @@ import { Writable } from 'node:stream'
 import { describe, expect, it, vi } from 'vitest'
 import { hashPasswordSync, resolveToken } from '../src/auth'
 import { PNG } from 'pngjs'
-import { captchaAlphabet, captchaHeight, captchaWidth } from '../src/captcha'
+import {
+  captchaAlphabet,
+  captchaAnswer,
+  captchaHeight,
+  captchaWidth,
+  drawCaptcha,
+} from '../src/captcha'
 import { methodName } from '../src/methods'
 import { passwordPool } from '../src/password-pool'
 import { loadSettings } from '../src/settings'
@@ -91,11 +97,23 @@ async function checkSms(app: App, mobile: string, token: string, vcode: string, 
 }
 
 describe('verification pictures', () => {
+  it('draws answers of every length from 4 to 6, and every form of every character', () => {
+    const lengths = new Set(Array.from({ length: 200 }, () => captchaAnswer().length))
+    expect([...lengths].sort()).toEqual([4, 5, 6])
+    // each character drawn often enough that all its forms come up, none outside the picture
+    for (const character of captchaAlphabet) {
+      for (let i = 0; i < 6; i++) {
+        const png = PNG.sync.read(drawCaptcha(character.repeat(4)))
+        expect([png.width, png.height]).toEqual([captchaWidth, captchaHeight])
+      }
+    }
+  })
+
   it('is a PNG picture of pixels only, and keeps the answer out of the reply', async () => {
     const { app } = setup()
     const first = await captcha(app)
     const second = await captcha(app)
-    expect(first.answer).toMatch(new RegExp(`^[${captchaAlphabet}]{4}$`))
+    expect(first.answer).toMatch(new RegExp(`^[${captchaAlphabet}]{4,6}$`))
     expect(first.image).toMatch(/^data:image\/png;base64,/)
     const bytes = Buffer.from(first.image.split(',')[1], 'base64')
     expect(pngSize(bytes)).toEqual([captchaWidth, captchaHeight])
@@ -536,7 +554,7 @@ describe('login', () => {
   })
 
   it('counts guesses from 40 addresses together and then asks each try for a fresh picture', async () => {
-    const { app, settings } = setup()
+    const { app, settings, later } = setup()
     const answers = new Map<string, number>()
     for (let a = 1; a <= 40; a++) {
       for (let i = 0; i < 5; i++) {
@@ -551,6 +569,8 @@ describe('login', () => {
     // no hard lock: the owner passes with a picture, and only with one
     const bare = await loginFrom(app, '198.51.100.2', settings.demoPassword)
     expect(bare).toMatchObject({ msg: '请输入图片验证码', data: { need_captcha: true } })
+    // past the threshold a try waits a moment after the last one
+    later(2_000)
     const picture = await captcha(app)
     const wrongPicture = await loginFrom(app, '198.51.100.2', settings.demoPassword, {
       captcha_id: picture.captcha_id,
@@ -563,6 +583,55 @@ describe('login', () => {
       verifycode: fresh.answer,
     })
     expect(owner.errorcode).toBe(0)
+  })
+
+  it('past the threshold makes each try wait twice as long as the one before, whatever the picture', async () => {
+    const { app, settings, later } = setup()
+    for (let a = 1; a <= 10; a++) await loginFrom(app, `192.0.2.${a}`, 'nope')
+    const waitFor = (wait: string) =>
+      `登录尝试次数过多，请${wait}后再试，或通过“忘记密码”用短信验证码重设密码`
+    let picture = await captcha(app)
+    const withPicture = (password: string, from = '198.51.100.2') =>
+      loginFrom(app, from, password, { captcha_id: picture.captcha_id, verifycode: picture.answer })
+    // [the wait after the latest try, in seconds], each waited for but one second short first
+    for (const [n, wait] of [2, 4, 8, 16, 32].entries()) {
+      later((wait - 1) * 1000)
+      expect(await withPicture(settings.demoPassword, `198.51.100.${n + 2}`)).toMatchObject({
+        msg: waitFor('1秒'),
+        data: { need_captcha: true },
+      })
+      later(1000)
+      // the picture refused by the wait is still good
+      expect((await withPicture('nope', `198.51.100.${n + 2}`)).msg).toBe('账号或密码错误')
+      picture = await captcha(app)
+    }
+    // the owner's right password waits like any try
+    expect((await withPicture(settings.demoPassword)).msg).toBe(waitFor('2分钟'))
+    later(60_000)
+    expect((await withPicture(settings.demoPassword)).msg).toBe(waitFor('4秒'))
+    later(4_000)
+    expect((await withPicture(settings.demoPassword)).errorcode).toBe(0)
+  })
+
+  it('lets the owner past the wait at once through a new password by SMS code', async () => {
+    const { app, later } = setup()
+    for (let a = 1; a <= 20; a++) {
+      await loginFrom(app, `192.0.2.${a}`, 'nope')
+      later(60 * 60_000)
+    }
+    const { captcha_id, answer } = await captcha(app)
+    const forgot = await call(
+      app,
+      'forgotAccount',
+      { account: 'demo', verifycode: answer, captcha_id },
+      'POST',
+    )
+    const token = (forgot.data as { reset_token: string }).reset_token
+    await sendSms(app, '', token, 'resetpwd')
+    await checkSms(app, '', token, (await lastSms(app, '13800000000'))!, 'resetpwd')
+    const reset = { reset_token: token, password: 'NewPass99', password_confirmation: 'NewPass99' }
+    expect((await call(app, 'resetPassword', reset, 'POST')).errorcode).toBe(0)
+    expect((await loginFrom(app, '192.0.2.1', 'NewPass99')).errorcode).toBe(0)
   })
 
   it('lets no more guesses sent at once reach a password check than the threshold', async () => {
@@ -650,16 +719,41 @@ describe('a forgotten password', () => {
     return call(app, 'forgotAccount', { account, verifycode: answer, captcha_id }, 'POST')
   }
 
-  it('tells that an account without a phone cannot be recovered', async () => {
-    const { app } = setup()
-    const token = await signupToken(app, 'worker_01')
-    await call(app, 'setPassword', { signup_token: token, ...pair }, 'POST')
-    expect((await forgot(app, 'worker_01')).data).toEqual({
-      bound: false,
-      mobile: '',
-      reset_token: '',
-    })
-    expect((await forgot(app, 'nobody_here')).msg).toBe('账号不存在')
+  it('answers a bound, an unbound and an unknown account alike, and only a bound phone gets a code', async () => {
+    const seen = []
+    let demoApp: App | undefined
+    // a server each, so that no limit per address is shared between the three
+    for (const account of ['demo', 'worker_01', 'nobody_here']) {
+      const { app } = setup()
+      demoApp ??= app
+      const token = await signupToken(app, 'worker_01')
+      await call(app, 'setPassword', { signup_token: token, ...pair }, 'POST')
+      const reply = await forgot(app, account)
+      const reset = (reply.data as { reset_token: string }).reset_token
+      const first = await sendSms(app, '', reset, 'resetpwd')
+      const again = await sendSms(app, '', reset, 'resetpwd')
+      // a second recovery of the same name waits for the same phone, or the same nowhere
+      const other = (await forgot(app, account)).data as { reset_token: string }
+      const soon = await sendSms(app, '', other.reset_token, 'resetpwd')
+      const guesses = []
+      for (let i = 0; i < 6; i++) {
+        guesses.push((await checkSms(app, '', reset, `00000${i}`, 'resetpwd')).msg)
+      }
+      seen.push({
+        reply: { ...reply, data: Object.keys(reply.data as object) },
+        first,
+        again: again.msg.replace(/\d+秒/, 'N秒'),
+        soon: soon.msg.replace(/\d+秒/, 'N秒'),
+        // demo's code could be one of the guesses: only the refusals are compared
+        guesses: guesses.filter((msg) => msg !== '' && msg !== '验证码错误'),
+      })
+    }
+    expect(seen[0].first).toMatchObject({ errorcode: 0 })
+    expect(seen[1]).toEqual(seen[0])
+    expect(seen[2]).toEqual(seen[0])
+    expect(await lastSms(demoApp!, '13800000000')).toMatch(/^\d{6}$/)
+    const { body } = await outbox(demoApp!, 'mobile=none:worker_01')
+    expect(body.messages).toEqual([])
   })
 
   it('resets through the bound phone, ends the old sessions and lifts a lock', async () => {
@@ -672,14 +766,13 @@ describe('a forgotten password', () => {
     )
     for (let i = 0; i < 5; i++) await call(app, 'login', { account: 'demo', password: 'x' }, 'POST')
     const reply = await forgot(app, 'demo')
-    expect(reply.data).toMatchObject({ bound: true, mobile: '138****0000' })
     const token = (reply.data as { reset_token: string }).reset_token
     const reset = { reset_token: token, password: 'NewPass99', password_confirmation: 'NewPass99' }
     expect((await call(app, 'resetPassword', reset, 'POST')).msg).toBe('请先完成短信验证')
-    // the step shows the masked number, and sends it so
-    expect((await sendSms(app, '138****0000', token, 'resetpwd')).errorcode).toBe(0)
+    // the step shows no number and sends none
+    expect((await sendSms(app, '', token, 'resetpwd')).errorcode).toBe(0)
     const code = (await lastSms(app, '13800000000'))!
-    expect((await checkSms(app, '138****0000', token, code, 'resetpwd')).errorcode).toBe(0)
+    expect((await checkSms(app, '', token, code, 'resetpwd')).errorcode).toBe(0)
     expect(await call(app, 'resetPassword', reset, 'POST')).toMatchObject({ errorcode: 0 })
     expect((await call(app, 'resetPassword', reset, 'POST')).msg).toBe('验证信息已失效，请重新开始')
     const oldToken = (old.data as { accessToken: string }).accessToken

@@ -23,6 +23,7 @@ import {
   loginLimits,
   loginSubject,
   needsPicture,
+  nextTryAt,
   recordFailure,
   recordSuccess,
 } from '../login-guard'
@@ -213,9 +214,18 @@ export function readFlow(
   return row
 }
 
+/**
+ * What a recovery of a name without a phone sends its codes to: nowhere, counted and spaced
+ * like a phone, so that its answers are those of a name with one.
+ */
+const noPhonePrefix = 'none:'
+const noPhone = (account: string) => `${noPhonePrefix}${nameKey(account)}`
+
 /** The phone a step sends codes to; a given number must be it (or its masked form). */
 function flowMobile(flow: Flow, params: Params): string {
   if (!flow.mobile) throw fail('该账号未绑定手机号')
+  // a recovery never shows its phone, so no number given is compared with it either
+  if (flow.purpose === 'resetpwd') return flow.mobile
   const given = text(params, 'mobile', { max: 20 }).trim()
   if (given !== '' && given !== flow.mobile && given !== maskMobile(flow.mobile)) {
     throw fail('手机号与验证信息不符')
@@ -282,11 +292,14 @@ export function spendSmsCode(db: Db, flow: Flow, codeId: number): void {
 const wrongLogin = '账号或密码错误'
 const pictureNeeded = { need_captcha: true }
 
+/** The refusal of a try that came before its wait was over; it names the owner's way out. */
+function waitMessage(ms: number): string {
+  const wait = ms < minute ? `${Math.ceil(ms / 1000)}秒` : `${Math.ceil(ms / minute)}分钟`
+  return `登录尝试次数过多，请${wait}后再试，或通过“忘记密码”用短信验证码重设密码`
+}
+
 /** The picture check of a login past the account's threshold; refused with need_captcha. */
 function checkLoginPicture(db: Db, params: Params, now: number): void {
-  if (text(params, 'verifycode', { max: 16 }).trim() === '') {
-    throw new OperationError('请输入图片验证码', FAILURE, pictureNeeded)
-  }
   try {
     checkCaptcha(db, params, now)
   } catch (error) {
@@ -411,8 +424,16 @@ export const accountOperations: OperationTable = {
     if (until > 0) {
       throw fail(`密码错误次数过多，请${Math.ceil((until - t) / minute)}分钟后再试`)
     }
-    if (needsPicture(db, subject, t)) checkLoginPicture(db, params, t)
-    const end = beginCheck(db, subject, clientAddress)
+    if (needsPicture(db, subject, t)) {
+      if (text(params, 'verifycode', { max: 16 }).trim() === '') {
+        throw new OperationError('请输入图片验证码', FAILURE, pictureNeeded)
+      }
+      // the wait comes before the picture, which stays good for the try after it
+      const next = nextTryAt(db, subject, t)
+      if (next > t) throw new OperationError(waitMessage(next - t), FAILURE, pictureNeeded)
+      checkLoginPicture(db, params, t)
+    }
+    const end = beginCheck(db, subject, clientAddress, t)
     if (!end) throw fail(tooFrequent)
     let right: boolean
     try {
@@ -481,7 +502,7 @@ export const accountOperations: OperationTable = {
          VALUES (?, ?, ?, ?, ?, ?)`,
       ).run(mobile, purpose, flow.token_hash, digest(`${flow.token_hash}:${code}`), t, t + smsLife)
     })()
-    outboxOf(db).sendSms(mobile, code, purpose, now())
+    if (!mobile.startsWith(noPhonePrefix)) outboxOf(db).sendSms(mobile, code, purpose, now())
     return { resend_after: smsSpacing / 1000 }
   }),
 
@@ -523,26 +544,26 @@ export const accountOperations: OperationTable = {
     return signUp(db, settings, flow, passwordHash, t, now())
   }),
 
+  // the same answer for every name, known or not, with a phone or without: only the bound
+  // phone, when there is one, learns anything, by the code it receives
   forgotAccount: publicOperation(({ db, params, now }) => {
     const account = text(params, 'account', { max: 100 }).trim()
     if (account === '') throw fail('请填写用户名')
     const t = now().getTime()
     checkCaptcha(db, params, t)
     const row = findAccount(db, account)
-    if (!row) throw fail('账号不存在')
-    if (!row.mobile) return { bound: false, mobile: '', reset_token: '' }
     const token = createFlow(
       db,
       {
         purpose: 'resetpwd',
-        account: row.username,
+        account: row?.username ?? normaliseName(account),
         kind: 'mobile',
-        account_id: row.id,
-        mobile: row.mobile,
+        account_id: row?.id ?? null,
+        mobile: row?.mobile ?? noPhone(account),
       },
       t,
     )
-    return { bound: true, mobile: maskMobile(row.mobile), reset_token: token }
+    return { reset_token: token }
   }),
 
   resetPassword: publicOperation(async ({ db, params, now }) => {

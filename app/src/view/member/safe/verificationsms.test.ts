@@ -115,7 +115,7 @@ describe('the SMS step', () => {
     ],
     [
       'a forgotten password',
-      { ...registerParams, actiontype: 'resetpwd', mobile: '138****0000', account: 'demo' },
+      { ...registerParams, actiontype: 'resetpwd', mobile: '', account: 'demo' },
       { errorcode: 0, data: { checked: true } },
       {
         screen: 'view/passport/resetpassword',
@@ -142,6 +142,16 @@ describe('the SMS step', () => {
     const sms = await open({}, { ...registerParams, actiontype })
     expect(sms.queryByText(title)).not.toBeNull()
     expect(sms.queryByText(other)).toBeNull()
+  })
+
+  it('tells a reset only that a bound phone gets the code, and leads an unbound account on', async () => {
+    const reset = await open({}, { ...registerParams, actiontype: 'resetpwd', mobile: '' })
+    expect(reset.text()).toContain('如该账号已绑定手机号，验证码已发送至该手机')
+    expect(reset.text()).not.toContain('验证码已送至您的手机')
+    await reset.tap(reset.getByText('账号未绑定手机号？'))
+    expect(reset.opened.at(-1)).toMatchObject({ screen: 'view/passport/nobind' })
+    const register = await open()
+    expect(register.queryByText('账号未绑定手机号？')).toBeNull()
   })
 
   it('logs the new phone account in before the success screen reads the state', async () => {
