@@ -2,9 +2,10 @@
 // each run in a fresh Chromium so nothing is cached between runs.
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
+import { freePort } from './server.mjs'
 
 /** Score (0–100), largest contentful paint (ms) and bytes of each run. */
-export async function runLighthouse({ url, executablePath, runs, freePort }) {
+export async function runLighthouse({ url, executablePath, runs }) {
   const results = []
   for (let i = 0; i < runs; i++) {
     const port = await freePort()

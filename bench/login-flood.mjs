@@ -8,47 +8,17 @@
 // and unknown account names (every login a full password check: the hashing throughput).
 //
 //   node bench/login-flood.mjs            BENCH_CLIENTS (100) × BENCH_TRIES (4) per round
-import { spawn } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { scratchFolder, startServer } from './server.mjs'
 
-const repo = new URL('..', import.meta.url).pathname
 const clients = Math.min(Number(process.env.BENCH_CLIENTS ?? 100), 250)
-const demoPassword = randomBytes(9).toString('base64url')
 const tries = Math.min(Number(process.env.BENCH_TRIES ?? 4), 10)
 const deadline = Date.now() + 240_000
 
-const port = await new Promise((resolve) => {
-  const probe = createServer().listen(0, '127.0.0.1', () => {
-    const { port } = probe.address()
-    probe.close(() => resolve(port))
-  })
-})
-const dataDir = mkdtempSync(join(tmpdir(), 'norvik-flood-'))
-const server = spawn(
-  process.execPath,
-  [join(repo, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
-  {
-    cwd: repo,
-    env: {
-      ...process.env,
-      NORVIK_PORT: String(port),
-      NORVIK_HOST: '127.0.0.1',
-      NORVIK_DATA_DIR: dataDir,
-      NORVIK_LOG_LEVEL: 'warn',
-      NORVIK_DEMO_PASSWORD: demoPassword,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-)
-await new Promise((resolve) =>
-  server.stdout.on('data', (chunk) => String(chunk).includes(`:${port}`) && resolve()),
-)
-const base = `http://127.0.0.1:${port}`
+const data = scratchFolder('norvik-flood-')
+const server = await startServer({ dataDir: data.path })
+const demoPassword = server.demoPassword
+const base = server.url.replace(/\/$/, '')
 
 const percentile = (values, p) => {
   if (values.length === 0) return NaN
@@ -156,9 +126,6 @@ try {
   await round('wrong passwords', () => 'demo', 'not-the-password')
   await round('unknown accounts', (c, t) => `nobody_${c}_${t}`, 'not-the-password')
 } finally {
-  server.kill('SIGTERM')
-  await new Promise((resolve) =>
-    server.exitCode !== null ? resolve() : server.once('exit', resolve),
-  )
-  rmSync(dataDir, { recursive: true, force: true })
+  await server.stop()
+  data.remove()
 }

@@ -2,70 +2,20 @@
 // list per request and per second (50 clients on loopback), on the demo catalogue and with
 // 5,000 more goods in a scratch copy of the database. Prints figures; asserts nothing, and
 // is no part of `npm test`. `npm run bench` runs it after the app bench.
-import { spawn } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { scratchFolder, startServer } from './server.mjs'
 
-const repo = new URL('..', import.meta.url).pathname
 const grow = 5000
 const clients = 50
 const seconds = Number(process.env.BENCH_SECONDS ?? 3)
 const budgets = { homeMsLarge: 5, homeShareOfList: 0.5 }
 
-function freePort() {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer(dataDir) {
-  const port = await freePort()
-  const child = spawn(
-    process.execPath,
-    [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'server/src/main.ts')],
-    {
-      cwd: repo,
-      env: {
-        ...process.env,
-        NORVIK_PORT: String(port),
-        NORVIK_HOST: '127.0.0.1',
-        NORVIK_DATA_DIR: dataDir,
-        NORVIK_DEMO_PASSWORD: randomBytes(9).toString('base64url'),
-        NORVIK_LOG_LEVEL: 'warn',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  )
-  let output = ''
-  await new Promise((resolve, reject) => {
-    const onData = (chunk) => {
-      output += chunk.toString()
-      if (output.includes(`:${port}`)) resolve()
-    }
-    child.stdout.on('data', onData)
-    child.stderr.on('data', onData)
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)))
-  })
-  const url = `http://127.0.0.1:${port}/`
-  const config = await (await fetch(new URL('config.json', url))).json()
-  return {
-    url,
-    methods: config.apimethod,
-    apiName: config.apiname,
-    async stop() {
-      child.kill('SIGTERM')
-      await new Promise((resolve) =>
-        child.exitCode !== null ? resolve() : child.once('exit', resolve),
-      )
-    },
-  }
+/** A server on `dataDir` with the names its config gives the operations. */
+async function mallServer(dataDir) {
+  const server = await startServer({ dataDir })
+  const config = await (await fetch(new URL('config.json', server.url))).json()
+  return { ...server, methods: config.apimethod, apiName: config.apiname }
 }
 
 function request(server, key, params) {
@@ -163,7 +113,7 @@ function line(label, figure, unit, budget, note = '', atLeast = false) {
 }
 
 async function round(dataDir, label) {
-  const server = await startServer(dataDir)
+  const server = await mallServer(dataDir)
   try {
     const home = await measure(request(server, 'home', { tmpl: 'index' }))
     const list = await measure(
@@ -175,11 +125,12 @@ async function round(dataDir, label) {
   }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'norvik-bench-mall-'))
+const data = scratchFolder('norvik-bench-mall-')
+const dataDir = data.path
 let over = 0
 try {
   // a first start creates and seeds the database the rounds share
-  await (await startServer(dataDir)).stop()
+  await (await mallServer(dataDir)).stop()
   const demo = await round(dataDir, 'demo')
   growCatalogue(join(dataDir, 'norvik.db'), grow)
   const large = await round(dataDir, `+${grow} goods`)
@@ -206,7 +157,7 @@ try {
       over++
   }
 } finally {
-  rmSync(dataDir, { recursive: true, force: true })
+  data.remove()
 }
 console.log(
   over === 0

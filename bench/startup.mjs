@@ -1,21 +1,24 @@
 // What the app costs a phone, each figure beside its budget: the gzip bytes that the home
 // screen and the first windows load (cold cache), and the median time of a few taps at 4x
-// CPU throttling in Chromium. `--lighthouse` adds three Lighthouse runs of the home screen.
+// CPU throttling in Chromium. `--lighthouse` adds three Lighthouse runs of the home screen;
+// `--files` lists the files each step loads; `--no-times` leaves the taps out, `--taps=mall`
+// times only the taps whose label says "mall" (and 设备上云, the mall home's yardstick).
 // Prints figures; asserts nothing, and is no part of `npm test`.
-import { execFileSync, execSync, spawn } from 'node:child_process'
-import { randomBytes } from 'node:crypto'
-import { accessSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { execFileSync, execSync } from 'node:child_process'
+import { accessSync, constants, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { armTap, untilFrame } from './probes.mjs'
+import { demoLogin, scratchFolder, startServer } from './server.mjs'
 
 const repo = new URL('..', import.meta.url).pathname
 const dist = join(repo, 'app/dist')
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 const withLighthouse = process.argv.includes('--lighthouse')
+const listFiles = process.argv.includes('--files')
+const withTimes = !process.argv.includes('--no-times')
+const tapsNamed = process.argv.find((arg) => arg.startsWith('--taps='))?.slice('--taps='.length)
 const cpu = 4
 
 const budgets = {
@@ -52,15 +55,6 @@ function findChromium() {
   throw new Error('Chromium not found: install it or set NORVIK_CHROMIUM')
 }
 
-function freePort() {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** Rejects when `promise` takes longer than `ms`, so a missing element cannot hang the bench. */
@@ -78,7 +72,8 @@ function within(promise, ms, what) {
  * file names are those of the real build.
  */
 function echartsFiles() {
-  const scratch = mkdtempSync(join(tmpdir(), 'norvik-bench-maps-'))
+  const maps = scratchFolder('norvik-bench-maps-')
+  const scratch = maps.path
   try {
     execFileSync(
       process.execPath,
@@ -110,7 +105,7 @@ function echartsFiles() {
     }
     return files
   } finally {
-    rmSync(scratch, { recursive: true, force: true })
+    maps.remove()
   }
 }
 
@@ -129,7 +124,13 @@ function gzipSize(path) {
 const kb = (bytes) => bytes / 1024
 
 /** JS and CSS (fonts counted with the CSS) of a set of loaded paths, in KB gzip. */
-function weigh(paths, echarts = new Set()) {
+function weigh(paths, echarts = new Set(), step = '') {
+  if (listFiles) {
+    console.log(`    ${step || 'files'}:`)
+    for (const path of [...paths].sort()) {
+      console.log(`      ${pad(path, 52)}${kb(gzipSize(path)).toFixed(1)} KB`)
+    }
+  }
   const sums = { js: 0, css: 0, echarts: 0, files: 0 }
   for (const path of paths) {
     const size = kb(gzipSize(path))
@@ -141,6 +142,8 @@ function weigh(paths, echarts = new Set()) {
   return sums
 }
 
+/** Fetched while idle for a later tap, not for the step that fetches it. */
+const forNextTap = (path) => /\/screen-table-[^/]*\.js$/.test(path)
 const minus = (after, before) => new Set([...after].filter((path) => !before.has(path)))
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
@@ -149,15 +152,15 @@ const columns = (text) => [...text].reduce((n, c) => n + (/[\u2e80-\uffef]/.test
 const pad = (text, width) => text + ' '.repeat(Math.max(1, width - columns(text)))
 
 const lines = []
-/** One figure beside its budget: `budget` is a ceiling, or a floor when `atLeast`. */
+/** One figure beside its budget: a ceiling, a floor when `atLeast`, or none when undefined. */
 function line(label, figure, unit, budget, note = '', atLeast = false) {
   const shown =
     unit === 'KB' ? `${figure.toFixed(1)} KB` : `${Math.round(figure)}${unit ? ` ${unit}` : ''}`
-  const fits = atLeast ? figure >= budget : figure <= budget
-  const limit = `${atLeast ? '≥' : '≤'} ${budget}${unit ? ` ${unit}` : ''}`
-  lines.push(
-    `  ${pad(label, 46)}${pad(shown, 11)}${pad(limit, 11)}${pad(fits ? 'within' : 'over', 7)}${note}`,
-  )
+  const fits = budget === undefined || (atLeast ? figure >= budget : figure <= budget)
+  const limit =
+    budget === undefined ? '' : `${atLeast ? '≥' : '≤'} ${budget}${unit ? ` ${unit}` : ''}`
+  const verdict = budget === undefined ? '' : fits ? 'within' : 'over'
+  lines.push(`  ${pad(label, 46)}${pad(shown, 11)}${pad(limit, 11)}${pad(verdict, 7)}${note}`)
   console.log(lines.at(-1))
 }
 function heading(text) {
@@ -172,47 +175,10 @@ console.log('building…')
 execSync('npm run build', { cwd: repo, stdio: 'ignore' })
 const echarts = echartsFiles()
 
-const port = await freePort()
-const dataDir = mkdtempSync(join(tmpdir(), 'norvik-bench-'))
-const demoPassword = randomBytes(9).toString('base64url')
-const server = spawn(
-  process.execPath,
-  [join(repo, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
-  {
-    cwd: repo,
-    env: {
-      ...process.env,
-      NORVIK_PORT: String(port),
-      NORVIK_HOST: '127.0.0.1',
-      NORVIK_DATA_DIR: dataDir,
-      NORVIK_DEMO_PASSWORD: demoPassword,
-      NORVIK_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-)
-await new Promise((resolve) =>
-  server.stdout.on('data', (chunk) => String(chunk).includes(`:${port}`) && resolve()),
-)
-const url = `http://127.0.0.1:${port}/`
-
-async function demoLogin() {
-  const reply = await fetch(new URL('api/rest', url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      v: '1.0',
-      format: 'json',
-      method: 'norvik.login',
-      account: 'demo',
-      password: demoPassword,
-    }),
-  })
-  const token = (await reply.json()).data?.accessToken
-  if (!token) throw new Error('demo login failed')
-  return { account: 'demo', token }
-}
-const login = await demoLogin()
+const data = scratchFolder('norvik-bench-')
+const server = await startServer({ dataDir: data.path })
+const url = server.url
+const login = await demoLogin(server)
 
 const browser = await chromium.launch({
   executablePath,
@@ -282,6 +248,20 @@ async function phone({ located = true, throttle = false } = {}) {
     /** Resolves once no request has been under way for a while. */
     async settle(quiet = 500) {
       while (busy > 0 || Date.now() - last < quiet) await sleep(50)
+    },
+    /**
+     * Waits for what the first screen starts once it is drawn (push handling and the update
+     * check, then the offline copy's service worker), so that a step after it counts its own.
+     */
+    async afterStart() {
+      const registered = () =>
+        page.evaluate(async () => Boolean(await navigator.serviceWorker?.getRegistration()))
+      const until = Date.now() + 20000
+      while (!(await registered())) {
+        if (Date.now() > until) throw new Error('offline copy: not registered after 20000 ms')
+        await sleep(100)
+      }
+      await this.settle()
     },
     layer: (id) => page.locator(`[data-window-id="${id}"]`),
     async home() {
@@ -360,136 +340,13 @@ async function openDeviceRows(p) {
   await cloud.locator('.device-row').first().waitFor()
 }
 
-try {
-  heading(`bytes each step loads, gzip, cold cache (${executablePath})`)
-
-  {
-    const p = await phone()
-    await p.home()
-    await p.settle()
-    const home = p.snapshot()
-    const weight = weigh(home)
-    line('home: JS', weight.js, 'KB', budgets.firstScreenJs, `${weight.files} files`)
-    line('home: CSS', weight.css, 'KB', budgets.firstScreenCss)
-
-    await openCloud(p)
-    await p.settle()
-    const cloud = p.snapshot()
-    const window = weigh(minus(cloud, home))
-    line(
-      '设备上云 list, beyond home: JS + CSS',
-      window.js + window.css,
-      'KB',
-      budgets.firstWindow,
-      `JS ${window.js.toFixed(1)} + CSS ${window.css.toFixed(1)}`,
-    )
-
-    // the device rows fetch the chart code while idle: counted from the list on
-    await openDeviceRows(p)
-    await p.settle()
-    await p.layer('view/device/shangyun').locator('.device-row').first().click()
-    await within(
-      p.page.evaluate((condition) => window.__benchUntilFrame(condition), deviceChart),
-      20000,
-      'device chart',
-    )
-    await p.settle()
-    const chart = weigh(minus(p.snapshot(), cloud), echarts)
-    line(
-      "a device's month chart: ECharts",
-      chart.echarts,
-      'KB',
-      budgets.echarts,
-      `of JS ${chart.js.toFixed(1)} + CSS ${chart.css.toFixed(1)} for rows and chart`,
-    )
-    await p.context.close()
-  }
-
-  {
-    const p = await phone({ located: false })
-    await p.home()
-    await p.page.locator('.van-toast').first().waitFor()
-    await p.settle()
-    const weight = weigh(p.snapshot())
-    line('home with a toast: JS', weight.js, 'KB', budgets.firstScreenJs, `${weight.files} files`)
-    line('home with a toast: CSS', weight.css, 'KB', budgets.firstScreenCss)
-    await p.context.close()
-  }
-
-  {
-    const p = await phone()
-    await p.home()
-    await p.layer('index').getByText('数据征信').click()
-    await p.layer('view/company/list').locator('.company-entry').first().waitFor()
-    await p.layer('view/company/list').locator('.company-entry').first().click()
-    const detail = p.layer('detail')
-    await detail.getByText('报警累计：').waitFor()
-    await p.settle()
-    const before = p.snapshot()
-    await detail.getByText('报警累计：').click()
-    await p.layer('baojingtongji').locator('.alarm-stats-chart canvas').waitFor()
-    await p.settle()
-    const alarms = weigh(minus(p.snapshot(), before), echarts)
-    line(
-      '报警累计 chart: ECharts',
-      alarms.echarts,
-      'KB',
-      budgets.echarts,
-      `of JS ${alarms.js.toFixed(1)} + CSS ${alarms.css.toFixed(1)} for the step`,
-    )
-    await p.context.close()
-  }
-
-  {
-    const p = await phone()
-    const sent = new Map()
-    p.page.on('response', async (response) => {
-      const length = Number(response.headers()['content-length'] ?? NaN)
-      const size = Number.isFinite(length) ? length : (await response.body().catch(() => '')).length
-      sent.set(new URL(response.url()).pathname, size)
-    })
-    await p.home()
-    await p.settle()
-    const home = p.snapshot()
-    const sentBefore = new Set(sent.keys())
-    await openMall(p)
-    await p.settle()
-    const mall = p.snapshot()
-    const mallStep = weigh(minus(mall, home))
-    // everything the step fetched as sent (compressed where the server compresses), pictures too
-    const stepBytes = [...sent]
-      .filter(([path]) => !sentBefore.has(path))
-      .reduce((n, [, size]) => n + size, 0)
-    line(
-      'mall home step: all it fetches',
-      kb(stepBytes),
-      'KB',
-      budgets.mallHomeBytes,
-      `code JS ${mallStep.js.toFixed(1)} + CSS ${mallStep.css.toFixed(1)} in ${mallStep.files} files`,
-    )
-    await openGoods(p)
-    await p.settle()
-    const detail = p.snapshot()
-    const detailStep = weigh(minus(detail, mall))
-    await cartButton(p).click()
-    await p.page.locator(cartShown.selector).first().waitFor()
-    await p.settle()
-    const cart = p.snapshot()
-    const cartStep = weigh(minus(cart, detail))
-    line(
-      'script and style files, home to the cart',
-      cart.size,
-      '',
-      budgets.mallFiles,
-      `home ${home.size}, mall ${mallStep.files}, goods ${detailStep.files}, cart ${cartStep.files}`,
-    )
-    await p.context.close()
-  }
-
+/** The taps, each timed on fresh throttled phones. */
+async function timings() {
   heading(`median of ${runs} runs at ${cpu}x CPU throttling, in ms`)
 
   /** Runs `measure` on a fresh throttled phone each time; prints the median and the runs. */
   async function timed(label, budget, measure) {
+    if (tapsNamed && !label.includes(tapsNamed) && !label.includes('设备上云')) return NaN
     const times = []
     for (let i = 0; i < runs; i++) {
       const p = await phone({ throttle: true })
@@ -560,11 +417,154 @@ try {
     await p.settle()
     return p.timeTap(cartButton(p), cartShown)
   })
+}
+
+try {
+  heading(`bytes each step loads, gzip, cold cache (${executablePath})`)
+
+  {
+    const p = await phone()
+    await p.home()
+    await p.settle()
+    const home = p.snapshot()
+    const weight = weigh(home, undefined, 'home')
+    line('home: JS', weight.js, 'KB', budgets.firstScreenJs, `${weight.files} files`)
+    line('home: CSS', weight.css, 'KB', budgets.firstScreenCss)
+    await p.afterStart()
+    const started = p.snapshot()
+    const later = weigh(minus(started, home), undefined, 'home, once drawn')
+    line(
+      'home, once drawn: JS + CSS',
+      later.js + later.css,
+      'KB',
+      undefined,
+      `push, update check, offline copy, in ${later.files} files`,
+    )
+
+    await openCloud(p)
+    await p.settle()
+    // the screen table comes while idle for the next tap into a screen beyond home's own
+    const cloud = new Set([...minus(p.snapshot(), started)].filter((path) => !forNextTap(path)))
+    const window = weigh(cloud, undefined, '设备上云')
+    line(
+      '设备上云 list, beyond home: JS + CSS',
+      window.js + window.css,
+      'KB',
+      budgets.firstWindow,
+      `JS ${window.js.toFixed(1)} + CSS ${window.css.toFixed(1)}`,
+    )
+
+    // the device rows fetch the chart code while idle: counted from the list on, and the
+    // screen table with it, which the chart's window is the first to need
+    await openDeviceRows(p)
+    await p.settle()
+    await p.layer('view/device/shangyun').locator('.device-row').first().click()
+    await within(
+      p.page.evaluate((condition) => window.__benchUntilFrame(condition), deviceChart),
+      20000,
+      'device chart',
+    )
+    await p.settle()
+    const chart = weigh(minus(minus(p.snapshot(), started), cloud), echarts, 'device chart')
+    line(
+      "a device's month chart: ECharts",
+      chart.echarts,
+      'KB',
+      budgets.echarts,
+      `of JS ${chart.js.toFixed(1)} + CSS ${chart.css.toFixed(1)} for rows and chart`,
+    )
+    await p.context.close()
+  }
+
+  {
+    const p = await phone({ located: false })
+    await p.home()
+    await p.page.locator('.van-toast').first().waitFor()
+    await p.settle()
+    const weight = weigh(p.snapshot(), undefined, 'home with a toast')
+    line('home with a toast: JS', weight.js, 'KB', budgets.firstScreenJs, `${weight.files} files`)
+    line('home with a toast: CSS', weight.css, 'KB', budgets.firstScreenCss)
+    await p.context.close()
+  }
+
+  {
+    const p = await phone()
+    await p.home()
+    await p.layer('index').getByText('数据征信').click()
+    await p.layer('view/company/list').locator('.company-entry').first().waitFor()
+    await p.layer('view/company/list').locator('.company-entry').first().click()
+    const detail = p.layer('detail')
+    await detail.getByText('报警累计：').waitFor()
+    await p.settle()
+    const before = p.snapshot()
+    await detail.getByText('报警累计：').click()
+    await p.layer('baojingtongji').locator('.alarm-stats-chart canvas').waitFor()
+    await p.settle()
+    const alarms = weigh(minus(p.snapshot(), before), echarts, '报警累计')
+    line(
+      '报警累计 chart: ECharts',
+      alarms.echarts,
+      'KB',
+      budgets.echarts,
+      `of JS ${alarms.js.toFixed(1)} + CSS ${alarms.css.toFixed(1)} for the step`,
+    )
+    await p.context.close()
+  }
+
+  {
+    const p = await phone()
+    const sent = new Map()
+    p.page.on('response', async (response) => {
+      const length = Number(response.headers()['content-length'] ?? NaN)
+      const size = Number.isFinite(length) ? length : (await response.body().catch(() => '')).length
+      sent.set(new URL(response.url()).pathname, size)
+    })
+    await p.home()
+    await p.settle()
+    const home = p.snapshot()
+    await p.afterStart()
+    const started = p.snapshot()
+    const sentBefore = new Set(sent.keys())
+    await openMall(p)
+    await p.settle()
+    const mall = p.snapshot()
+    const mallStep = weigh(minus(mall, started), undefined, 'mall home')
+    // everything the step fetched as sent (compressed where the server compresses), pictures too
+    const stepBytes = [...sent]
+      .filter(([path]) => !sentBefore.has(path))
+      .reduce((n, [, size]) => n + size, 0)
+    line(
+      'mall home step: all it fetches',
+      kb(stepBytes),
+      'KB',
+      budgets.mallHomeBytes,
+      `code JS ${mallStep.js.toFixed(1)} + CSS ${mallStep.css.toFixed(1)} in ${mallStep.files} files`,
+    )
+    await openGoods(p)
+    await p.settle()
+    const detail = p.snapshot()
+    const detailStep = weigh(minus(detail, mall), undefined, 'goods detail')
+    await cartButton(p).click()
+    await p.page.locator(cartShown.selector).first().waitFor()
+    await p.settle()
+    const cart = p.snapshot()
+    const cartStep = weigh(minus(cart, detail), undefined, 'cart')
+    line(
+      'script and style files, home to the cart',
+      cart.size,
+      '',
+      budgets.mallFiles,
+      `home ${home.size} + ${started.size - home.size} once drawn, mall ${mallStep.files}, goods ${detailStep.files}, cart ${cartStep.files}`,
+    )
+    await p.context.close()
+  }
+
+  if (withTimes) await timings()
 
   if (withLighthouse) {
     const { runLighthouse } = await import('./lighthouse.mjs')
     heading('Lighthouse, mobile preset, home screen served by the stand-in server')
-    const results = await runLighthouse({ url, executablePath, runs: 3, freePort })
+    const results = await runLighthouse({ url, executablePath, runs: 3 })
     results.forEach(({ score, lcp, bytes }, i) => {
       const sent = `${Math.round(kb(bytes))} KB sent`
       line(`run ${i + 1}: score`, score, '', budgets.lighthouseScore, sent, true)
@@ -576,13 +576,6 @@ try {
   console.log(over === 0 ? 'every figure within its budget' : `${over} figure(s) over budget`)
 } finally {
   await browser.close()
-  // wait for the server to be gone, so no stray process keeps the port or the data folder
-  const exited = new Promise((resolve) =>
-    server.exitCode !== null ? resolve() : server.once('exit', resolve),
-  )
-  server.kill('SIGTERM')
-  const forced = setTimeout(() => server.kill('SIGKILL'), 5000)
-  await exited
-  clearTimeout(forced)
-  rmSync(dataDir, { recursive: true, force: true })
+  await server.stop()
+  data.remove()
 }

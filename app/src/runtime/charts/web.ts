@@ -1,58 +1,18 @@
-import type { ChartOption, Charts, ChartView } from './definitions'
+import type { Charts } from './definitions'
 import { whenIdle } from '../idle'
 
-type ECharts = typeof import('./echarts')
+type ChartCode = typeof import('./view')
 
-let loading: Promise<ECharts> | null = null
+let loading: Promise<ChartCode> | null = null
 
-/** ECharts with only the parts the app draws, fetched when the first chart is made. */
-const loadECharts = () => (loading ??= import('./echarts'))
-
-/** What the loading indicator says. */
-export const loadingText = '加载中…'
+/** ECharts with only the parts the app draws, and the view over it: fetched with the first chart. */
+const loadCharts = () => (loading ??= import('./view'))
 
 export function createWebCharts(): Charts {
   return {
     prepare() {
-      whenIdle(() => void loadECharts().then((echarts) => whenIdle(echarts.warmUp)))
+      whenIdle(() => void loadCharts().then((charts) => whenIdle(charts.warmUp)))
     },
-    async create(container): Promise<ChartView> {
-      const echarts = await loadECharts()
-      const chart = echarts.init(container)
-      const sizeOf = () => `${container.clientWidth}×${container.clientHeight}`
-      let size = sizeOf()
-      let drawn = false
-      /** Resizes (which redraws everything) only when the container really changed. */
-      const fit = () => {
-        const next = sizeOf()
-        if (next === size) return
-        size = next
-        chart.resize()
-      }
-      return {
-        setOption(option: ChartOption) {
-          // the first picture at once: growing bars would redraw the canvas for a second
-          const shown = drawn ? option : { animation: false, ...option }
-          drawn = true
-          const next = sizeOf()
-          if (next === size) {
-            chart.setOption(shown, { notMerge: true })
-            return
-          }
-          // a new size and a new option in one drawing, not one for each, painted now as a
-          // plain setOption is: a resize leaves the painting to the next animation frame
-          size = next
-          chart.setOption(shown, { notMerge: true, lazyUpdate: true })
-          chart.resize()
-          chart.getZr().flush()
-        },
-        // no spinner: its animation redraws the whole canvas every frame while the data comes
-        showLoading: () => chart.showLoading('default', { text: loadingText, showSpinner: false }),
-        hideLoading: () => chart.hideLoading(),
-        clear: () => chart.clear(),
-        resize: fit,
-        dispose: () => chart.dispose(),
-      }
-    },
+    create: async (container) => (await loadCharts()).createChartView(container),
   }
 }

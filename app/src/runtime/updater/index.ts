@@ -1,4 +1,3 @@
 export type * from './definitions'
 export { createWebUpdater, INSTALLED_VERSION_KEY, MANIFEST_NAME } from './web'
 export { createFakeUpdater, type FakeUpdater } from './fake'
-export { storedEntries } from './zip'
