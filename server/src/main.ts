@@ -10,6 +10,7 @@ import {
   syncDemoPassword,
 } from './db/index'
 import { purgeSpent, startHousekeeping } from './housekeeping'
+import { uploadFolder } from './operations/services'
 import { isLoopbackHost, writeOutboxKey } from './outbox'
 import { passwordPool } from './password-pool'
 import { loadSettings, resolveDemoPassword, serverClock, SettingsError } from './settings'
@@ -24,8 +25,9 @@ async function main() {
   migrate(db)
   seed(db, settings, now())
   syncDemoPassword(db, settings.demoPassword)
-  purgeSpent(db, now(), settings.unpaidMinutes)
-  const stopHousekeeping = startHousekeeping(db, now, undefined, settings.unpaidMinutes)
+  const uploads = uploadFolder(settings)
+  purgeSpent(db, now(), settings.unpaidMinutes, uploads)
+  const stopHousekeeping = startHousekeeping(db, now, undefined, settings.unpaidMinutes, uploads)
   historyReady(db, now())
   const outbox = writeOutboxKey(settings.dataDir, settings.devOutbox)
 

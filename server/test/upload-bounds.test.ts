@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createSession } from '../src/auth'
+import { purgeSpent } from '../src/housekeeping'
 import { call, createTestApp, seedTime, testSettings } from './helpers'
 
 const folders: string[] = []
@@ -74,5 +75,34 @@ describe('uploads', () => {
     const folder = join(t.dataDir, 'avatars')
     expect(readdirSync(folder)).toHaveLength(1)
     expect(statSync(join(folder, readdirSync(folder)[0])).mode & 0o777).toBe(0o600)
+  })
+
+  it('that no record refers to go a day later, file and row; referred ones stay', async () => {
+    const t = setup()
+    const ids: string[] = []
+    for (const token of [t.token, t.token, '', t.token]) {
+      const reply = await t.upload(picture(64), '10.0.0.1', token)
+      ids.push((reply.data as { image_id: string }).image_id)
+    }
+    const folder = join(t.dataDir, 'uploads')
+    const fileOf = (id: string) => readdirSync(folder).find((file) => file.startsWith(id))
+    // referred to inside a form's JSON, and as an attached picture's path; the others by nothing
+    t.db
+      .prepare(
+        `INSERT INTO proofing_providers (account_id, provider_name, provider_desc, cat_info, fields, created_at)
+         VALUES (1, '样品厂', '打样加工', '私营企业', ?, 0)`,
+      )
+      .run(JSON.stringify({ company_name: '样品厂', business_license: ids[0] }))
+    t.db
+      .prepare('UPDATE mall_rates SET append_pics = ? WHERE id = (SELECT MIN(id) FROM mall_rates)')
+      .run(JSON.stringify([`upload/${fileOf(ids[1])}`]))
+    const hours = (n: number) => new Date(seedTime.getTime() + n * 60 * 60_000)
+    const kept = () =>
+      (t.db.prepare('SELECT image_id FROM uploads').pluck().all() as string[]).sort()
+    purgeSpent(t.db, hours(23), 30, folder)
+    expect(kept()).toEqual([...ids].sort())
+    purgeSpent(t.db, hours(25), 30, folder)
+    expect(kept()).toEqual(ids.slice(0, 2).sort())
+    expect(readdirSync(folder).sort()).toEqual(ids.slice(0, 2).map(fileOf).sort())
   })
 })
