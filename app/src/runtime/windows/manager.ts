@@ -1,12 +1,12 @@
 import {
   retargetingEvents,
-  WindowEventQueue,
   type WindowEventName,
+  type WindowEventQueue,
   type WindowEvents,
 } from './events'
-import { focusBack, focusTitle, openingControl, trackActivations } from './focus'
+import { createBackGestures } from './gestures'
+import { animate, createLifecycle, scrollToTop, type LiveWindow } from './lifecycle'
 import { WindowStack, type WindowEntry, type WindowParams } from './stack'
-import { attachSwipeBack } from './swipe-back'
 
 export type Animation = 'pop-in' | 'slide-in-bottom' | 'none'
 
@@ -73,24 +73,6 @@ export interface WindowManagerOptions {
   closeOverlay?: (layer: HTMLElement | null) => boolean
 }
 
-interface LiveWindow {
-  entry: WindowEntry
-  element: HTMLElement
-  events: WindowEventQueue
-  mounted: Promise<MountedWindow>
-  swipeBack: boolean
-  animation: Animation
-  detachSwipe: () => void
-  /** What the window's app was last told of its visibility. */
-  visible: boolean
-  /** Asked to reload when it next comes into view, if this still holds then. */
-  reloadWhen: (() => boolean) | null
-  /** Re-targeted while out of view: its scroll positions go back to the top once shown. */
-  scrollReset: boolean
-  /** The control of the window below that brought this one up; focus goes back to it. */
-  openedBy: HTMLElement | null
-}
-
 export interface WindowManager {
   open(options: OpenOptions): WindowRef
   /** A child frame hosted in `container`, a region of the parent's screen. */
@@ -123,195 +105,19 @@ export interface WindowManager {
   whenReady(id: string): Promise<void>
 }
 
-/** Scroll areas of a layer back at the top. */
-function scrollToTop(element: HTMLElement) {
-  for (const el of [element, ...element.querySelectorAll<HTMLElement>('*')]) {
-    if (el.scrollTop > 0) el.scrollTop = 0
-  }
-}
-
+/**
+ * The windows of the app: the stack (their order, in ./stack), their lifecycle (mount, view,
+ * reload, close, in ./lifecycle) and the ways back (in ./gestures) behind one interface.
+ */
 export function createWindowManager(options: WindowManagerOptions): WindowManager {
   const stack = new WindowStack()
   const live = new Map<string, LiveWindow>()
   const defaultDuration = options.duration ?? 300
-  const backHandlers = new Map<string, () => boolean>()
-  const tapped = trackActivations(options.root)
-  /** The window in front when visibility was last settled, and what it left behind. */
-  let front: LiveWindow | null = null
+  const life = createLifecycle(stack, live, options)
+  const { create, destroy, updateVisibility } = life
 
   const ref = (entry: WindowEntry | null): WindowRef | null =>
     entry ? { id: entry.id, screen: entry.screen, params: entry.params } : null
-
-  /** Top-level windows on screen, bottom first; hidden preloads do not count. */
-  const inView = () => stack.all().filter((entry) => entry.parentId === null && !entry.hidden)
-  const isLastInView = (entry: WindowEntry) => {
-    const views = inView()
-    return entry.parentId === null && !entry.hidden && views.length === 1 && views[0] === entry
-  }
-
-  /** The current window and the frames inside it: everything else is hidden or covered. */
-  function uncovered(): Set<string> {
-    const ids = new Set<string>()
-    const add = (id: string) => {
-      ids.add(id)
-      stack.children(id).forEach((child) => add(child.id))
-    }
-    const top = stack.current()
-    if (top) add(top.id)
-    return ids
-  }
-
-  /** Out of a screen reader's reach and of the keyboard's: only the front window is read. */
-  function setReachable(element: HTMLElement, reachable: boolean) {
-    element.toggleAttribute('inert', !reachable)
-    if (reachable) element.removeAttribute('aria-hidden')
-    else element.setAttribute('aria-hidden', 'true')
-  }
-
-  /**
-   * A window that came over the one in front takes focus on its title and remembers the
-   * control that opened it; one uncovered again gets focus back on that control.
-   */
-  function moveFocus() {
-    const top = stack.current()
-    const now = top ? (live.get(top.id) ?? null) : null
-    const before = front
-    if (!now || now === before) return
-    front = now
-    if (!before) return
-    const covered = live.get(before.entry.id) === before && !before.entry.hidden
-    if (covered) {
-      now.openedBy = openingControl(before.element, tapped())
-      void now.mounted.then(() => {
-        if (front === now) focusTitle(now.element)
-      })
-    } else {
-      void now.mounted.then(() => {
-        if (front === now) focusBack(now.element, before.openedBy)
-      })
-    }
-  }
-
-  /** Tells each window whether it is in view; covered windows pause, uncovered ones resume. */
-  function updateVisibility() {
-    const shown = uncovered()
-    for (const window of live.values()) {
-      const visible = shown.has(window.entry.id)
-      if (window.entry.parentId === null) {
-        window.element.classList.toggle('win-covered', !visible && !window.entry.hidden)
-        setReachable(window.element, visible)
-      }
-      if (visible === window.visible) continue
-      window.visible = visible
-      if (visible && window.scrollReset) {
-        window.scrollReset = false
-        scrollToTop(window.element)
-      }
-      if (visible && window.reloadWhen) {
-        const due = window.reloadWhen()
-        if (due) {
-          manager.reload(window.entry.id)
-          continue
-        }
-      }
-      void window.mounted.then((app) => app.setVisible(visible))
-    }
-    moveFocus()
-  }
-
-  function animate(element: HTMLElement, name: string, duration: number): Promise<void> {
-    if (duration <= 0 || name.endsWith('none')) return Promise.resolve()
-    element.style.setProperty('--win-duration', `${duration}ms`)
-    element.classList.add(`win-${name}`)
-    return new Promise((resolve) =>
-      setTimeout(() => {
-        element.classList.remove(`win-${name}`)
-        resolve()
-      }, duration),
-    )
-  }
-
-  function create(
-    entry: WindowEntry,
-    element: HTMLElement,
-    animation: Animation,
-    duration: number,
-    showProgress: boolean,
-  ): LiveWindow {
-    stack.add(entry)
-    element.dataset.windowId = entry.id
-    element.dataset.screen = entry.screen
-    const events = new WindowEventQueue()
-    const indicator = showProgress && !entry.hidden ? options.waiting?.() : undefined
-    const visible = uncovered().has(entry.id)
-    const mounted = options.mount(entry, element, events, visible)
-    const window: LiveWindow = {
-      entry,
-      element,
-      events,
-      mounted,
-      swipeBack: true,
-      animation,
-      detachSwipe: () => {},
-      visible,
-      reloadWhen: null,
-      scrollReset: false,
-      openedBy: null,
-    }
-    live.set(entry.id, window)
-    void mounted.finally(() => indicator?.close())
-    events.holdUntil(mounted.then(() => undefined))
-    if (!entry.hidden && entry.parentId === null) void animate(element, animation, duration)
-    return window
-  }
-
-  function destroy(window: LiveWindow, animation: Animation, duration: number) {
-    for (const removed of stack.remove(window.entry.id)) {
-      const gone = live.get(removed.id)
-      if (!gone) continue
-      live.delete(removed.id)
-      gone.events.close()
-      gone.detachSwipe()
-      setReachable(gone.element, false)
-      void gone.mounted.then((app) => app.closing())
-      const finish = () => {
-        void gone.mounted.then((app) => app.unmount())
-        gone.element.remove()
-      }
-      if (gone === window && !window.entry.hidden) {
-        void animate(gone.element, `out-${animation}`, duration).then(finish)
-      } else {
-        finish()
-      }
-    }
-  }
-
-  /**
-   * Going back to a window below: what lies above it closes, and the preloads those
-   * windows made with them, so the chain left behind cannot be met again.
-   */
-  function closeAbove(id: string, animation: Animation | undefined, duration: number) {
-    const all = stack.all().filter((entry) => entry.parentId === null)
-    const above = all.slice(all.findIndex((entry) => entry.id === id) + 1)
-    const closing = new Set(above.filter((entry) => !entry.hidden).map((entry) => entry.id))
-    let grew = true
-    while (grew) {
-      grew = false
-      for (const entry of above) {
-        if (!closing.has(entry.id) && entry.openerId !== null && closing.has(entry.openerId)) {
-          closing.add(entry.id)
-          grew = true
-        }
-      }
-    }
-    const top = stack.current()
-    for (const entry of [...above].reverse()) {
-      const window = live.get(entry.id)
-      if (!window || !closing.has(entry.id)) continue
-      if (entry === top) destroy(window, animation ?? window.animation, duration)
-      else destroy(window, 'none', 0)
-    }
-  }
 
   const manager: WindowManager = {
     open(open) {
@@ -321,7 +127,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         const entry = existing.entry
         const belowCurrent = stack.current() !== entry && !entry.hidden && entry.parentId === null
         if (belowCurrent && !open.hidden) {
-          closeAbove(id, open.animation, open.duration ?? defaultDuration)
+          life.closeAbove(id, open.animation, open.duration ?? defaultDuration)
           updateVisibility()
           return ref(entry)!
         }
@@ -354,11 +160,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         open.duration ?? defaultDuration,
         open.showProgress ?? true,
       )
-      window.detachSwipe = attachSwipeBack(element, {
-        enabled: () => window.swipeBack && stack.current() === entry && inView().length > 1,
-        // The layer is already off-screen: no closing animation would replay the slide.
-        onBack: () => manager.back(id, { animation: 'none' }),
-      })
+      gestures.attachSwipe(window)
       updateVisibility()
       return ref(entry)!
     },
@@ -426,28 +228,11 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       updateVisibility()
     },
 
-    back(id, { animation } = {}) {
-      const entry = stack.find(id)
-      if (!entry) return
-      if (isLastInView(entry)) return
-      if (entry.preloaded) manager.hide(id)
-      else manager.close(id, { animation, duration: animation === 'none' ? 0 : undefined })
-    },
+    back: (id, choice) => gestures.back(id, choice),
 
     reload(id) {
       const window = live.get(id)
-      if (!window) return
-      window.reloadWhen = null
-      const previous = window.mounted
-      window.events.close()
-      const events = new WindowEventQueue()
-      window.events = events
-      window.mounted = previous.then((app) => {
-        app.unmount()
-        window.element.replaceChildren()
-        return options.mount(window.entry, window.element, events, window.visible)
-      })
-      events.holdUntil(window.mounted.then(() => undefined))
+      if (window) life.reload(window)
     },
 
     reloadWhenShown(id, condition) {
@@ -469,36 +254,18 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       void window.events.dispatch(name, detail)
     },
 
-    setSwipeBack(id, enabled) {
-      const window = live.get(id)
-      if (window) window.swipeBack = enabled
-    },
-
-    setBackHandler(id, handler) {
-      if (handler) backHandlers.set(id, handler)
-      else backHandlers.delete(id)
-    },
-
-    backKey() {
-      const current = stack.current()
-      if (!current) return
-      // an open overlay goes first, then what the window or one of its frames takes itself
-      if (options.closeOverlay?.(live.get(current.id)?.element ?? null)) return
-      const screens = [current, ...stack.children(current.id)]
-      if (screens.some((entry) => backHandlers.get(entry.id)?.())) return
-      if (options.quitScreens?.includes(current.screen)) {
-        options.onQuit?.()
-        return
-      }
-      const entry = stack.find(current.id)
-      if (entry && isLastInView(entry)) options.onLeave?.()
-      else manager.back(current.id)
-    },
+    setSwipeBack: (id, enabled) => gestures.setSwipeBack(id, enabled),
+    setBackHandler: (id, handler) => gestures.setBackHandler(id, handler),
+    backKey: () => gestures.backKey(),
 
     async whenReady(id) {
       const window = live.get(id)
       if (window) await window.mounted.then(() => undefined)
     },
   }
+  const gestures = createBackGestures(stack, live, options, {
+    hide: (id) => manager.hide(id),
+    close: (id, choice) => manager.close(id, choice),
+  })
   return manager
 }

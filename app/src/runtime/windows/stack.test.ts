@@ -64,4 +64,30 @@ describe('the window stack', () => {
     stack.raise('a')
     expect(stack.all().map((e) => e.id)).toEqual(['b', 'c', 'a'])
   })
+
+  it('leaves, going back to a window, what lies above it and the preloads those made', () => {
+    const stack = new WindowStack()
+    stack.add(entry('index'))
+    stack.add(entry('detail', { openerId: 'index', hidden: true, preloaded: true }))
+    stack.add(entry('list', { openerId: 'index' }))
+    stack.add(entry('search', { openerId: 'list' }))
+    stack.add(entry('preview', { openerId: 'search', hidden: true, preloaded: true }))
+    stack.add(entry('frame', { openerId: 'search', parentId: 'search' }))
+    // the preload of the window gone back to stays; the frame goes with its host
+    expect(stack.spentAbove('index').map((e) => e.id)).toEqual(['preview', 'search', 'list'])
+    expect(stack.spentAbove('list').map((e) => e.id)).toEqual(['preview', 'search'])
+  })
+
+  it('counts the windows in view apart from preloads and frames, and what they uncover', () => {
+    const stack = new WindowStack()
+    stack.add(entry('index'))
+    stack.add(entry('goods', { openerId: 'index' }))
+    stack.add(entry('goods_list', { parentId: 'goods' }))
+    stack.add(entry('detail', { hidden: true, preloaded: true }))
+    expect(stack.inView().map((e) => e.id)).toEqual(['index', 'goods'])
+    expect([...stack.uncovered()]).toEqual(['goods', 'goods_list'])
+    expect(stack.isLastInView(stack.find('goods')!)).toBe(false)
+    stack.remove('goods')
+    expect(stack.isLastInView(stack.find('index')!)).toBe(true)
+  })
 })

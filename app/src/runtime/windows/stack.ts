@@ -74,6 +74,50 @@ export class WindowStack {
     if (entry) entry.hidden = hidden
   }
 
+  /** Top-level windows on screen, bottom first; hidden preloads do not count. */
+  inView(): WindowEntry[] {
+    return this.entries.filter((entry) => entry.parentId === null && !entry.hidden)
+  }
+
+  /** Whether this is the one window left in view, which going back must not close. */
+  isLastInView(entry: WindowEntry): boolean {
+    const views = this.inView()
+    return entry.parentId === null && !entry.hidden && views.length === 1 && views[0] === entry
+  }
+
+  /** The current window and the frames inside it: everything else is hidden or covered. */
+  uncovered(): Set<string> {
+    const ids = new Set<string>()
+    const add = (id: string) => {
+      ids.add(id)
+      this.children(id).forEach((child) => add(child.id))
+    }
+    const top = this.current()
+    if (top) add(top.id)
+    return ids
+  }
+
+  /**
+   * What going back to `id` leaves behind, topmost first: the windows in view above it, and
+   * the preloads those windows made, so the chain left behind cannot be met again.
+   */
+  spentAbove(id: string): WindowEntry[] {
+    const all = this.entries.filter((entry) => entry.parentId === null)
+    const above = all.slice(all.findIndex((entry) => entry.id === id) + 1)
+    const closing = new Set(above.filter((entry) => !entry.hidden).map((entry) => entry.id))
+    let grew = true
+    while (grew) {
+      grew = false
+      for (const entry of above) {
+        if (!closing.has(entry.id) && entry.openerId !== null && closing.has(entry.openerId)) {
+          closing.add(entry.id)
+          grew = true
+        }
+      }
+    }
+    return [...above].reverse().filter((entry) => closing.has(entry.id))
+  }
+
   /** Removes the window and every child frame below it; returns what was removed, children first. */
   remove(id: string): WindowEntry[] {
     const entry = this.find(id)
