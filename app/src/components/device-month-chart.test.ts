@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DeviceMonth } from '@contract'
 import type { ChartOption } from '@/runtime/charts'
-import { monthChartOption, plotHeight } from './device-month-chart'
+import { monthChartOption, monthSummary, plotHeight } from './device-month-chart'
 
 type Series = { name: string; type: string; stack?: string; barWidth?: number }
 type Loose = Record<string, unknown>
@@ -77,5 +77,18 @@ describe('the month chart', () => {
     ['days that are not a list', { days: '1日' as unknown as string[] }],
   ])('draws nothing for %s', (_case, reply) => {
     expect(monthChartOption(reply as Partial<DeviceMonth> | null)).toBeNull()
+  })
+})
+
+describe('what a screen reader says of the month chart', () => {
+  it.each([
+    [month(3), '该月运行 30 小时，待机 9 小时，故障 3 小时，关机 30 小时'],
+    [
+      { ...month(2), run: ['10.25', 'x'] },
+      '该月运行 10.3 小时，待机 6 小时，故障 2 小时，关机 20 小时',
+    ],
+    [{ days: [] }, '该月暂无运行记录'],
+  ] as [Partial<DeviceMonth>, string][])('sums the hours per status: %#', (data, text) => {
+    expect(monthSummary(data)).toBe(text)
   })
 })

@@ -1,6 +1,7 @@
 import type { DeviceMonth } from '@contract'
 import type { ChartOption } from '@/runtime/charts'
 import { listOf } from '@/shell/device-records'
+import { hoursText, total } from './chart-text'
 
 /** The month chart's series: one stack, in this order, with these colours. */
 export const monthSeries = [
@@ -58,4 +59,14 @@ export function monthChartOption(
       data: listOf<number>(month?.[field]),
     })),
   }
+}
+
+/** "该月运行 120.5 小时，待机 …": the month's hours per status, for a screen reader. */
+export function monthSummary(month: Partial<DeviceMonth> | null | undefined): string {
+  if (listOf<string>(month?.days).length === 0) return '该月暂无运行记录'
+  const parts = monthSeries.map(
+    ({ name, field }) =>
+      `${name.replace('时间(h)', '')} ${hoursText(total(listOf(month?.[field])))}`,
+  )
+  return `该月${parts.join('，')}`
 }

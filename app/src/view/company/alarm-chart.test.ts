@@ -8,7 +8,7 @@ import {
 } from 'echarts/components'
 import * as echarts from 'echarts/core'
 import { SVGRenderer } from 'echarts/renderers'
-import { alarmOption } from './alarm-chart'
+import { alarmOption, alarmSummary } from './alarm-chart'
 
 echarts.use([
   BarChart,
@@ -99,5 +99,22 @@ describe('the alarm chart at phone width', () => {
       }
     }
     expect(text(drawn, '报警次数').box.x).toBeGreaterThanOrEqual(0)
+  })
+})
+
+describe('what a screen reader says of the alarm chart', () => {
+  it.each([
+    [
+      [
+        { warnName: '温度过高', wornCount: 4 },
+        { warnName: '电压异常', wornCount: '7' },
+        { warnName: '停机', wornCount: 1 },
+      ],
+      '该月报警共 12 次，最多 电压异常 7 次',
+    ],
+    [[{ warnName: '停机', wornCount: 0 }], '该月暂无报警'],
+    [null, '该月暂无报警'],
+  ])('%j reads %s', (groupData, text) => {
+    expect(alarmSummary(groupData as never)).toBe(text)
   })
 })

@@ -1,6 +1,19 @@
 import type { AlarmKind } from '@contract'
 import type { ChartOption } from '@/runtime/charts'
 
+/** "报警共 12 次，最多 温度过高 4 次": what a screen reader says of the chart. */
+export function alarmSummary(groupData: readonly AlarmKind[] | null | undefined): string {
+  const kinds = Array.isArray(groupData) ? groupData : []
+  const counts = kinds.map((kind) => ({
+    name: String(kind.warnName ?? ''),
+    count: Number(kind.wornCount) || 0,
+  }))
+  const sum = counts.reduce((all, kind) => all + kind.count, 0)
+  if (sum === 0) return '该月暂无报警'
+  const most = counts.reduce((best, kind) => (kind.count > best.count ? kind : best))
+  return `该月报警共 ${sum} 次，最多 ${most.name} ${most.count} 次`
+}
+
 export const alarmColor = 'rgb(0, 188, 212)'
 
 /** The pins' size: wide enough for a three-digit count, narrow enough for neighbouring bars. */

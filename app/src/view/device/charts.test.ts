@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChartOption } from '@/runtime/charts'
-import { dayRingOption, ringTooltip, weekChartOption } from './charts'
+import { dayRingOption, daySummary, ringTooltip, weekChartOption, weekSummary } from './charts'
 
 type Series = { name: string; type: string; smooth?: boolean; yAxisIndex?: number }
 type Loose = Record<string, unknown>
@@ -150,5 +150,22 @@ describe('the day ring', () => {
   it('reads missing or unreadable hours as 0', () => {
     const [ring] = seriesOf(dayRingOption({ runtime: 'x' as unknown as number }))
     expect((ring.data as { value: number }[]).map((d) => d.value)).toEqual([0, 0, 0, 0])
+  })
+})
+
+describe('what a screen reader says of the week and day charts', () => {
+  it('sums last week and names the day’s hours per status', () => {
+    expect(
+      weekSummary({
+        week: ['周一', '周二'],
+        output: [500, 700],
+        runtime: [8, 7.55],
+        errtime: [0, 1],
+      }),
+    ).toBe('上周产量 1200，运行 15.6 小时，故障 1 小时')
+    expect(weekSummary(null)).toBe('上周产量 0，运行 0 小时，故障 0 小时')
+    expect(daySummary({ runtime: 12.5, waittime: '3', errortime: 0 } as never)).toBe(
+      '当日运行 12.5 小时，待机 3 小时，故障 0 小时，关机 0 小时',
+    )
   })
 })

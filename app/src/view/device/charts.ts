@@ -2,6 +2,7 @@ import type { DayRuntime, WeekTrend } from '@contract'
 import type { ChartOption } from '@/runtime/charts'
 import { escapeHtml } from '@/shell/helpers'
 import { listOf } from '@/shell/device-records'
+import { hoursText, total } from '@/components/chart-text'
 
 /** Output on the left axis; the hours, some hundred times smaller, on their own at the right. */
 export const weekSeries = [
@@ -33,6 +34,12 @@ export function weekChartOption(trend: Partial<WeekTrend> | null | undefined): C
       data: listOf<number>(trend?.[field]),
     })),
   }
+}
+
+/** "上周产量 1200，运行 80 小时，故障 2 小时": last week's totals, for a screen reader. */
+export function weekSummary(trend: Partial<WeekTrend> | null | undefined): string {
+  const sum = (field: (typeof weekSeries)[number]['field']) => total(listOf(trend?.[field]))
+  return `上周产量 ${sum('output')}，运行 ${hoursText(sum('runtime'))}，故障 ${hoursText(sum('errtime'))}`
 }
 
 /** The ring's sectors: name, reply field and colour, in this order. */
@@ -84,4 +91,12 @@ export function dayRingOption(day: Partial<DayRuntime> | null | undefined): Char
       },
     ],
   }
+}
+
+/** "当日运行 12.5 小时，待机 …": the ring's sectors, for a screen reader. */
+export function daySummary(day: Partial<DayRuntime> | null | undefined): string {
+  const parts = ringSectors.map(
+    ({ name, field }) => `${name} ${hoursText(Number(day?.[field] ?? 0) || 0)}`,
+  )
+  return `当日${parts.join('，')}`
 }
