@@ -56,15 +56,19 @@ export function mixesScripts(name: string): boolean {
   return !allowedMixes.some((mix) => found.every((script) => mix.includes(script)))
 }
 
-// letters that stand for others at a glance; the left side is compared as the right
+// letters that stand for others at a glance; the left side is compared as the right. The
+// letters are those of Unicode's confusables data (UTS #39) for the scripts a name may use;
+// the npm packages of that data were found unmaintained (last published 2020 and 2022), so
+// the table is kept here. i and l are one letter: a capital I reads as l, and names are
+// compared without case, so "vI", "vl" and "vi" are one name.
 const lookAlikes: Record<string, string> = {
   // Cyrillic
   а: 'a',
   е: 'e',
   ё: 'e',
   з: '3',
-  і: 'i',
-  ї: 'i',
+  і: 'l',
+  ї: 'l',
   ј: 'j',
   к: 'k',
   о: 'o',
@@ -83,7 +87,7 @@ const lookAlikes: Record<string, string> = {
   γ: 'y',
   ε: 'e',
   η: 'n',
-  ι: 'i',
+  ι: 'l',
   κ: 'k',
   ν: 'v',
   ο: 'o',
@@ -91,8 +95,59 @@ const lookAlikes: Record<string, string> = {
   τ: 't',
   υ: 'u',
   χ: 'x',
+  // Latin small capitals (they have no case of their own to fold)
+  ᴀ: 'a',
+  ʙ: 'b',
+  ᴄ: 'c',
+  ᴅ: 'd',
+  ᴇ: 'e',
+  ꜰ: 'f',
+  ɢ: 'g',
+  ʜ: 'h',
+  ɪ: 'l',
+  ᴊ: 'j',
+  ᴋ: 'k',
+  ʟ: 'l',
+  ᴍ: 'm',
+  ɴ: 'n',
+  ᴏ: 'o',
+  ᴘ: 'p',
+  ꞯ: 'q',
+  ʀ: 'r',
+  ꜱ: 's',
+  ᴛ: 't',
+  ᴜ: 'u',
+  ᴠ: 'v',
+  ᴡ: 'w',
+  ʏ: 'y',
+  ᴢ: 'z',
+  // Latin letters with a hook, tail or curl (capitals fold to these first)
+  ɓ: 'b',
+  ƈ: 'c',
+  ɗ: 'd',
+  ɖ: 'd',
+  ƒ: 'f',
+  ɠ: 'g',
+  ɦ: 'h',
+  ƙ: 'k',
+  ɭ: 'l',
+  ɱ: 'm',
+  ɲ: 'n',
+  ɳ: 'n',
+  ƥ: 'p',
+  ʠ: 'q',
+  ɽ: 'r',
+  ʂ: 's',
+  ƭ: 't',
+  ʈ: 't',
+  ʋ: 'v',
+  ⱳ: 'w',
+  ƴ: 'y',
+  ȥ: 'z',
+  ʐ: 'z',
   // Latin and digits
-  ı: 'i',
+  i: 'l',
+  ı: 'l',
   ɑ: 'a',
   '0': 'o',
   '1': 'l',
@@ -104,8 +159,7 @@ const lookAlikes: Record<string, string> = {
  * "vv" as "w". Two names with one skeleton are taken for one another.
  */
 export function skeleton(name: string): string {
-  // a capital I is an l before case is folded away
-  const key = nameKey(normaliseName(name).replace(/I/g, 'l'))
+  const key = nameKey(name)
   const folded = [...key.normalize('NFD').replace(/\p{M}/gu, '')]
     .map((character) => lookAlikes[character] ?? character)
     .join('')

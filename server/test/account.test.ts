@@ -233,6 +233,25 @@ describe('verifyAccount', () => {
   })
 
   it.each([
+    ['the demo name in small capitals', '', 'ᴅᴇᴍᴏ'],
+    ['the demo name with hooked letters', '', 'ɗeɱo'],
+    ['the demo name with a hooked capital', '', 'Ɗemo'],
+    ['"rn" for "m" in small capitals', '', 'ᴅᴇʀɴᴏ'],
+    ['"m" for the "rn" of a name', 'turner_01', 'tumer_01'],
+    ['"vl" for the "vi" of a name', 'vip_buyer', 'vlp_buyer'],
+    ['"vi" for the "vl" of a name', 'vlad_chen', 'viad_chen'],
+  ])('refuses a look-alike name: %s', async (_case, existing, account) => {
+    const { app } = setup()
+    if (existing) {
+      const token = await signupToken(app, existing)
+      expect(
+        (await call(app, 'setPassword', { signup_token: token, ...pair }, 'POST')).errorcode,
+      ).toBe(0)
+    }
+    expect((await verify(app, account)).msg).toBe('该用户名与已有账号过于相似，请换一个')
+  })
+
+  it.each([
     ['Chinese with Latin letters and digits', '张工abc01'],
     ['Japanese kana with Han', 'さくら工場'],
     ['full-width letters of a free name', 'ｗｏｒｋｅｒ＿０２'],
