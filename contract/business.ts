@@ -1,14 +1,6 @@
 import type { AccountKind } from './account'
 import { op } from './op'
 
-/** Handed at the login of a business account whose registration was refused. */
-export interface BusinessCorrection {
-  user_id: number
-  refund_reason: string
-  /** Lets this account, and no other, correct its data once, without a login. */
-  correction_token: string
-}
-
 /** What a business registers with, besides its account. */
 export interface BusinessFields {
   business_company_name: string
