@@ -124,6 +124,7 @@ export default defineConfig({
               test: paths(
                 'src/offline.ts',
                 ...['background', 'push', 'update', 'system'].map((name) => `shell/${name}.ts`),
+                'runtime/push/channel.ts',
                 'workbox-window/',
                 'virtual:pwa-register',
               ),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import pinAndroid from '@/assets/map/pin-android.svg'
-import pinIos from '@/assets/map/pin-ios.svg'
+import pinAndroid from '@/assets/map/pin-android.svg?no-inline'
+import pinIos from '@/assets/map/pin-ios.svg?no-inline'
 import { BaiduMapView, isMapKey, loadBaiduMaps, type BaiduMapsApi } from './baidu'
 import { labelBox, pinBox, type Box, type LabelPlacement } from './layout'
 import { OfflineMapView, project, scaleBar } from './offline'

@@ -1,5 +1,6 @@
-import pinAndroid from '@/assets/map/pin-android.svg'
-import pinIos from '@/assets/map/pin-ios.svg'
+// files of their own: the pictures, inline, would weigh on the first screen
+import pinAndroid from '@/assets/map/pin-android.svg?no-inline'
+import pinIos from '@/assets/map/pin-ios.svg?no-inline'
 import type { Maps } from './definitions'
 
 /** The pin of the phone's system: the iOS picture on iPhones and iPads, the Android one elsewhere. */

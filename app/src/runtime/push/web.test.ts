@@ -33,7 +33,8 @@ async function listening() {
   const got: { event: string; message: PushMessage }[] = []
   const offReceive = push.on('receive', (message) => got.push({ event: 'receive', message }))
   const offClick = push.on('click', (message) => got.push({ event: 'click', message }))
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  const opened = FakeEventSource.opened
+  await vi.waitFor(() => expect(FakeEventSource.opened).toBeGreaterThan(opened))
   return { push, got, source: FakeEventSource.last!, off: () => (offReceive(), offClick()) }
 }
 
