@@ -39,7 +39,7 @@ export function lockedUntil(db: Db, subject: string, address: string, now: numbe
 // password checks under way, by subject and by subject and address: a check takes a while
 // off the event loop, and guesses sent at once must not all slip under the threshold
 const underWay = new WeakMap<Db, Map<string, number>>()
-// when the latest check of a subject began, for the wait between tries
+// when the latest check under way of a subject began, for the wait between tries
 const lastBegun = new WeakMap<Db, Map<string, number>>()
 
 /**
@@ -69,6 +69,8 @@ export function beginCheck(
   return () => {
     add(pair, -1)
     add(subject, -1)
+    // a flood of names must not leave an entry each behind
+    if (!counts.has(subject)) begun.delete(subject)
   }
 }
 
