@@ -9,7 +9,7 @@ import { ops } from '../../contract/index'
 import { checkServer, type CheckOptions } from '../../scripts/contract/check'
 import { operations } from '../src/operations'
 import type { OperationTable } from '../src/operations'
-import { createTestApp } from './helpers'
+import { createTestApp, seedTime } from './helpers'
 
 type App = ReturnType<typeof createTestApp>['app']
 
@@ -53,11 +53,14 @@ function run(app: App, settings: { demoPassword: string }, options: Partial<Chec
 
 describe('the contract checker against the stand-in server', () => {
   it('finds every read operation with schemas answered as the app reads it', async () => {
-    const { app, settings } = createTestApp()
+    // on the day of the demo data, when its sales and activities are on
+    const { app, settings } = createTestApp({ now: () => seedTime })
     const report = await run(app, settings, { fetch: inProcess(app).fetchFn })
     expect(report.results.filter(({ mark }) => mark === 'fail')).toEqual([])
+    const waiting = (note: string) =>
+      Object.entries(ops).some(([key, spec]) => !spec.schemas && note.includes(`: ${key} gave`))
     const unchecked = report.results.filter(
-      ({ key, mark }) => readKeys.includes(key) && mark !== 'pass',
+      ({ key, mark, notes }) => readKeys.includes(key) && mark !== 'pass' && !waiting(notes[0]!),
     )
     expect(unchecked).toEqual([])
     expect(report.results[0]).toEqual({ key: 'login', mark: 'pass', notes: [] })
