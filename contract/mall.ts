@@ -269,7 +269,7 @@ export const mallOps = {
         promotion: Promotion,
       }),
     ]),
-    example: { promotion_id: foundIn('goodsDetail', 'promotionTag.0.0.promotion_id') },
+    example: { promotion_id: foundIn('home', '**.promotion_id') },
   }),
   couponGoods: op({
     verb: 'GET',
@@ -287,6 +287,6 @@ export const mallOps = {
         coupon: Coupon,
       }),
     ]),
-    example: { coupon_id: foundIn('shopCoupons', 'list.0.coupon_id') },
+    example: { coupon_id: foundIn('home', '**.coupon_id') },
   }),
 }

@@ -5,7 +5,10 @@ export type Verb = 'GET' | 'POST'
 /** Where the checker takes a param's value from: a field of an earlier operation's reply. */
 export interface FoundIn {
   readonly from: string
-  /** Dotted path into that reply's `data`, list positions as numbers: 'list.0.supply'. */
+  /**
+   * Dotted path into that reply's `data`, list positions as numbers: 'list.0.supply'; `**`
+   * stands for any depth ('**.promotion_id': the first one anywhere).
+   */
   readonly path: string
 }
 

@@ -61,18 +61,25 @@ function isFoundIn(value: unknown): value is FoundIn {
   return isRecord(value) && typeof value.from === 'string' && typeof value.path === 'string'
 }
 
-/** The value at a dotted path of a reply's data ('list.0.supply'). */
+/**
+ * The value at a dotted path of a reply's data ('list.0.supply'); a `**` step stands for any
+ * depth, so '**.promotion_id' is the first such field anywhere ('' or null count as none).
+ */
 export function valueAt(data: unknown, path: string): unknown {
-  return path
-    .split('.')
-    .filter(Boolean)
-    .reduce<unknown>(
-      (value, step) =>
-        isRecord(value) || Array.isArray(value)
-          ? (value as Record<string, unknown>)[step]
-          : undefined,
-      data,
-    )
+  const steps = path.split('.').filter(Boolean)
+  const at = (value: unknown, index: number): unknown => {
+    if (index === steps.length) return value === '' || value === null ? undefined : value
+    if (!isRecord(value) && !Array.isArray(value)) return undefined
+    const children = Object.values(value as Record<string, unknown>)
+    if (steps[index] !== '**')
+      return at((value as Record<string, unknown>)[steps[index]!], index + 1)
+    for (const child of [value, ...children]) {
+      const found = child === value ? at(value, index + 1) : at(child, index)
+      if (found !== undefined) return found
+    }
+    return undefined
+  }
+  return at(data, 0)
 }
 
 const asText = (value: unknown): string =>
