@@ -116,12 +116,18 @@ describe('failures inside the server', () => {
   }
 
   it.each([
-    ['an unexpected error', 'proofingPay', 40001, '服务器繁忙，请稍后再试'],
-    ['a rejected not-found', 'contentlist', 30001, '文章不存在'],
-    ['a refused request', 'infosearch', 40001, '关键词不能为空'],
-  ] as const)('turns %s into an HTTP 200 envelope', async (_case, key, errorcode, msg) => {
+    ['an unexpected error', 'proofingPay', {}, 40001, '服务器繁忙，请稍后再试'],
+    [
+      'a rejected not-found',
+      'contentlist',
+      { platform: 'wap', field: 'article_id,title', node_id: '1' },
+      30001,
+      '文章不存在',
+    ],
+    ['a refused request', 'infosearch', { keyword: '' }, 40001, '关键词不能为空'],
+  ] as const)('turns %s into an HTTP 200 envelope', async (_case, key, params, errorcode, msg) => {
     const { app } = createTestApp({ operations: throwing })
-    expect(await call(app, key)).toEqual({ status: 200, errorcode, msg, data: null })
+    expect(await call(app, key, params)).toEqual({ status: 200, errorcode, msg, data: null })
   })
 
   it.each([
