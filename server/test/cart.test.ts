@@ -154,6 +154,38 @@ describe('the cart', () => {
     expect((await t.cart()).totalCart.totalAfterDiscount).toBe('54.00')
   })
 
+  it.each([
+    ['the same goods twice into the cart', 'cart', 'cart', false, [5]],
+    ['a group buy after the same goods', 'cart', 'diy', false, [2, 3]],
+    ['the same goods twice to buy at once', 'fastbuy', 'fastbuy', true, []],
+  ] as const)(
+    'adds %s: one row of the sum, two rows, or the later row alone',
+    async (_case, first, second, replaced, rows) => {
+      const t = setup()
+      const a = t.goods(500, 10)
+      t.db.prepare('UPDATE mall_goods SET diy_price_cents = 400 WHERE id = ?').run(a.id)
+      const add = (mode: string, quantity: number) =>
+        mode === 'diy'
+          ? t.as('cartadd', {
+              sku_id: String(a.sku),
+              quantity: String(quantity),
+              mode: 'cart',
+              is_diy: '1',
+              diy_is_begin: '1',
+            })
+          : t.add(a.sku, quantity, mode)
+      const one = await add(first, 2)
+      const two = await add(second, 3)
+      expect([one.errorcode, two.errorcode]).toEqual([0, 0])
+      const ids = [one, two].map((reply) => (reply.data as { cart_id: number }).cart_id)
+      expect(ids[0] === ids[1]).toBe(rows.length === 1)
+      expect(entries(await t.cart()).map((e) => e.quantity)).toEqual(rows)
+      if (replaced) {
+        expect(checkoutLines(t.db, 1, 'fastbuy', seedTime).map((l) => l.quantity)).toEqual([3])
+      }
+    },
+  )
+
   it('keeps a removed or sold-out goods as an invalid, unticked entry outside the totals', async () => {
     const t = setup()
     const a = t.goods(1000, 5)

@@ -208,6 +208,32 @@ function tooMany(bound: number): OperationError {
   return new OperationError(bound <= 0 ? '商品库存不足' : `最多只能购买${bound}件`)
 }
 
+/**
+ * Where a quantity goes: onto the cart's row of the same goods, within the bound, or into a
+ * new row that `insert` writes (a buy-at-once row first takes the place of the one before).
+ */
+function mergeOrInsert(
+  ctx: UserContext,
+  mode: 'cart' | 'fastbuy',
+  existing: { id: number; quantity: number } | undefined,
+  quantity: number,
+  bound: number,
+  insert: () => number | bigint,
+): { cart_id: number } {
+  const total = quantity + (existing?.quantity ?? 0)
+  if (total > bound) throw tooMany(bound - (existing?.quantity ?? 0))
+  if (existing) {
+    ctx.db.prepare('UPDATE mall_cart SET quantity = ? WHERE id = ?').run(total, existing.id)
+    return { cart_id: existing.id }
+  }
+  if (mode === 'fastbuy') {
+    ctx.db
+      .prepare("DELETE FROM mall_cart WHERE account_id = ? AND mode = 'fastbuy'")
+      .run(ctx.account.id)
+  }
+  return { cart_id: Number(insert()) }
+}
+
 function addItem(ctx: UserContext, mode: 'cart' | 'fastbuy', quantity: number) {
   const { db } = ctx
   const now = ctx.now()
@@ -241,41 +267,31 @@ function addItem(ctx: UserContext, mode: 'cart' | 'fastbuy', quantity: number) {
           )
           .get(ctx.account.id, sku.sku_id) as { id: number; quantity: number } | undefined)
       : undefined
-  const total = quantity + (existing?.quantity ?? 0)
-  if (total > bound) throw tooMany(bound - (existing?.quantity ?? 0))
-  if (existing) {
-    db.prepare('UPDATE mall_cart SET quantity = ? WHERE id = ?').run(total, existing.id)
-    return { cart_id: existing.id }
-  }
-  if (mode === 'fastbuy') {
-    db.prepare("DELETE FROM mall_cart WHERE account_id = ? AND mode = 'fastbuy'").run(
-      ctx.account.id,
-    )
-  }
-  const firstPromotion = runningPromotions(db, sku.goods_id, seconds(now))[0]?.id ?? 0
-  const id = db
-    .prepare(
-      `INSERT INTO mall_cart (account_id, mode, obj_type, goods_id, sku_id, shop_id, shop_name, title,
+  return mergeOrInsert(ctx, mode, existing, quantity, bound, () => {
+    const firstPromotion = runningPromotions(db, sku.goods_id, seconds(now))[0]?.id ?? 0
+    return db
+      .prepare(
+        `INSERT INTO mall_cart (account_id, mode, obj_type, goods_id, sku_id, shop_id, shop_name, title,
          spec_info, image, quantity, selected_promotion, is_diy, diy_begin_order_id, created_at)
        VALUES (?, ?, 'item', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      ctx.account.id,
-      mode,
-      sku.goods_id,
-      sku.sku_id,
-      sku.shop_id,
-      sku.shop_name,
-      sku.title,
-      sku.spec_info,
-      sku.image,
-      quantity,
-      isDiy ? 0 : firstPromotion,
-      isDiy,
-      joined,
-      now.getTime(),
-    ).lastInsertRowid
-  return { cart_id: Number(id) }
+      )
+      .run(
+        ctx.account.id,
+        mode,
+        sku.goods_id,
+        sku.sku_id,
+        sku.shop_id,
+        sku.shop_name,
+        sku.title,
+        sku.spec_info,
+        sku.image,
+        quantity,
+        isDiy ? 0 : firstPromotion,
+        isDiy,
+        joined,
+        now.getTime(),
+      ).lastInsertRowid
+  })
 }
 
 function addPackage(ctx: UserContext, mode: 'cart' | 'fastbuy', quantity: number) {
@@ -295,37 +311,27 @@ function addPackage(ctx: UserContext, mode: 'cart' | 'fastbuy', quantity: number
           )
           .get(ctx.account.id, packageId, skuIds) as { id: number; quantity: number } | undefined)
       : undefined
-  const total = quantity + (existing?.quantity ?? 0)
-  if (total > bound) throw tooMany(bound - (existing?.quantity ?? 0))
-  if (existing) {
-    db.prepare('UPDATE mall_cart SET quantity = ? WHERE id = ?').run(total, existing.id)
-    return { cart_id: existing.id }
-  }
-  if (mode === 'fastbuy') {
-    db.prepare("DELETE FROM mall_cart WHERE account_id = ? AND mode = 'fastbuy'").run(
-      ctx.account.id,
-    )
-  }
-  const first = pack.lines[0].sku!
-  const id = db
-    .prepare(
-      `INSERT INTO mall_cart (account_id, mode, obj_type, package_id, package_sku_ids, shop_id,
+  return mergeOrInsert(ctx, mode, existing, quantity, bound, () => {
+    const first = pack.lines[0].sku!
+    return db
+      .prepare(
+        `INSERT INTO mall_cart (account_id, mode, obj_type, package_id, package_sku_ids, shop_id,
          shop_name, title, image, quantity, created_at)
        VALUES (?, ?, 'package', ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      ctx.account.id,
-      mode,
-      packageId,
-      skuIds,
-      first.shop_id,
-      first.shop_name,
-      pack.name,
-      first.image,
-      quantity,
-      ctx.now().getTime(),
-    ).lastInsertRowid
-  return { cart_id: Number(id) }
+      )
+      .run(
+        ctx.account.id,
+        mode,
+        packageId,
+        skuIds,
+        first.shop_id,
+        first.shop_name,
+        pack.name,
+        first.image,
+        quantity,
+        ctx.now().getTime(),
+      ).lastInsertRowid
+  })
 }
 
 function ownRow(ctx: UserContext): CartRow {
