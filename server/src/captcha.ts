@@ -10,11 +10,11 @@ import { PNG } from 'pngjs'
 
 type Stroke = [number, number][]
 
-// characters that cannot be taken for one another (no 0/O, 1/I, 2/Z, 5/S, 8/B, 6/G); each
-// is one or more forms, as strokes of x,y points on a 10 × 14 grid, strokes parted by "|"
+// characters that cannot be taken for one another (no 0/O, 1/I, 2/Z, 5/S, 8/B, 6/G, and no 4,
+// which turned reads as A); each is one or more forms, as strokes of x,y points on a 10 × 14
+// grid, strokes parted by "|"
 const glyphText: Record<string, string[]> = {
   '3': ['1,2 3,1 7,1 9,3 8,6 5,7 8,8 9,11 7,13 3,13 1,12'],
-  '4': ['7,13 7,1 1,9 9,9'],
   '6': ['8,2 6,1 3,1 1,4 1,10 3,13 7,13 9,11 9,8 7,6 3,6 1,8'],
   '7': ['1,1 9,1 4,13'],
   '9': ['9,6 7,8 3,8 1,6 1,3 3,1 7,1 9,3 9,10 7,13 4,13 2,12'],
