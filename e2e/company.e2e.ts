@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { browserSuite, hasBrowser, windowLayer } from './harness'
+import { browserSuite, hasBrowser, untilStill, windowLayer } from './harness'
 
 // in Suzhou, a few kilometres from the company there
 const suzhou = { latitude: 31.29, longitude: 120.7 }
+
+/** Waits until the charts in `layer` are drawn and their own animations have ended. */
+async function chartsDrawn(layer: Locator) {
+  // a chart may be drawn a while after its reply (the alarms' two seconds)
+  await expect
+    .poll(() => layer.locator('[aria-label="图表加载中"]').count(), { timeout: 10000 })
+    .toBe(0)
+  await untilStill(layer)
+}
 
 /** Waits until no toast or waiting indicator covers the screen, for a clean screenshot. */
 async function noOverlay(page: Page) {
@@ -74,7 +83,7 @@ describe.skipIf(!hasBrowser)('company data in a phone browser', () => {
     await expect.poll(() => alarms.locator('.alarm-stats-chart canvas').count()).toBe(1)
     expect(await alarms.locator('.alarm-stats-count').innerText()).toMatch(/^报警总次数：\d+$/)
     // the bars are drawn two seconds after the reply, then grow for a second
-    await page.waitForTimeout(3500)
+    await chartsDrawn(alarms.locator('.alarm-stats-chart'))
     await page.screenshot({ path: 'test-results/company-alarms.png' })
     await alarms.locator('.van-nav-bar__left').click()
     await expect.poll(() => alarms.count()).toBe(0)
@@ -83,7 +92,7 @@ describe.skipIf(!hasBrowser)('company data in a phone browser', () => {
     const overview = windowLayer(page, 'sehbeizonglan')
     await expect.poll(() => overview.locator('canvas').count()).toBe(3)
     await expect.poll(() => overview.locator('.overview-name').textContent()).toContain('苏州精锐')
-    await page.waitForTimeout(1500)
+    await chartsDrawn(overview)
     await page.screenshot({ path: 'test-results/company-overview.png' })
     await overview.locator('.van-nav-bar__left').click()
     await expect.poll(() => overview.count()).toBe(0)
@@ -143,7 +152,7 @@ describe.skipIf(!hasBrowser)('company data in a phone browser', () => {
     await expect.poll(() => map.locator('.offline-map-marker').count()).toBe(19)
     expect(await map.getByText('附近工厂').isVisible()).toBe(true)
     expect(await map.locator('.offline-map-scale').innerText()).toMatch(/公里/)
-    await page.waitForTimeout(500)
+    await untilStill(map)
     await page.screenshot({ path: 'test-results/nearby-factories.png' })
     expect(errors).toEqual([])
   })

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserSuite, hasBrowser, testClock, windowLayer } from './harness'
+import {
+  browserSuite,
+  hasBrowser,
+  testClock,
+  untilSettled,
+  untilStill,
+  windowLayer,
+} from './harness'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -28,7 +35,7 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
     expect(await cloud.getByText(/在线设备\d+台/).isVisible()).toBe(true)
     await cloud.locator('.category-entry .van-cell').first().click()
     await expect.poll(() => cloud.locator('.device-row').count()).toBeGreaterThan(2)
-    await page.waitForTimeout(500) // the entry opens with an animation
+    await untilStill(cloud) // the entry opens with an animation
     await page.screenshot({ path: 'test-results/device-shangyun.png' })
     // the whole row, hint line included, is one tap target of a finger's size
     const row = cloud.locator('.device-row').first()
@@ -49,8 +56,8 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
     const { year, month } = testClock.month
     const current = `${year}-${pad(month)}`
     await expect.poll(() => detail.locator('.device-detail-month-text').textContent()).toBe(current)
-    await page.waitForTimeout(600) // the bars grow in with the chart's own animation
-    const before = await chart.screenshot()
+    // the bars grow in with the chart's own animation
+    const before = await untilStill(chart)
     await detail.locator('.screen-layout-content').evaluate((host) => host.scrollTo(0, 0))
     await page.screenshot({ path: 'test-results/device-detail.png' })
 
@@ -71,13 +78,13 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
         .nth(0)
         .locator('.van-picker-column__item', { hasText: String(previous.getFullYear()) })
         .click()
-      await page.waitForTimeout(400)
+      await untilStill(picker)
     }
     await columns
       .nth(1)
       .locator('.van-picker-column__item', { hasText: pad(previous.getMonth() + 1) })
       .click()
-    await page.waitForTimeout(400)
+    await untilStill(picker)
     await picker.locator('.van-picker__confirm').click()
 
     await expect.poll(() => detail.locator('.device-detail-month-text').textContent()).toBe(wanted)
@@ -85,8 +92,7 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
     await expect
       .poll(() => detail.locator('.device-detail-item').first().textContent())
       .toContain(`${previous.getFullYear()}年${previous.getMonth() + 1}月`)
-    await page.waitForTimeout(600)
-    expect((await chart.screenshot()).equals(before)).toBe(false)
+    expect((await untilStill(chart)).equals(before)).toBe(false)
     await detail.locator('.screen-layout-content').evaluate((host) => host.scrollTo(0, 0))
     await page.screenshot({ path: 'test-results/device-detail-month.png' })
     expect(errors).toEqual([])
@@ -122,7 +128,7 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
     expect(await realtime.locator('.capacity-figure').first().textContent()).toMatch(
       /当日产量\s*\d+件/,
     )
-    await page.waitForTimeout(1200) // the lines draw in with the chart's own animation
+    await untilStill(realtime.locator('.capacity-week')) // the lines draw in
     await page.screenshot({ path: 'test-results/device-capacity-realtime.png' })
 
     await data.getByText('产能统计').click()
@@ -135,9 +141,9 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
     await day.getByText('< 前一日').click()
     await expect.poll(() => day.locator('.capacity-day-date').textContent()).not.toBe(shown)
     await expect.poll(() => day.getByText('后一日 >').isVisible()).toBe(true)
-    await page.waitForTimeout(1200)
     // touching the run sector (the ring starts at the top and runs clockwise) gives its share
     const ring = day.locator('.capacity-ring')
+    await untilStill(ring)
     const box = (await ring.boundingBox())!
     await page.mouse.move(box.x + box.width / 2 + box.height * 0.26, box.y + box.height / 2)
     await expect.poll(() => ring.innerText()).toMatch(/时间\s*运行: [\d.]+ \(\d{1,3}\.\d\d%\)/)
@@ -145,7 +151,7 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
 
     await data.getByText('产能分析').click()
     const analysis = data.locator('.capacity-analysis')
-    await page.waitForTimeout(400)
+    await untilStill(data)
     await page.screenshot({ path: 'test-results/device-capacity-analysis-form.png' })
     // the choices are sheets of the platform's own
     const sheet = page.locator('.van-action-sheet')
@@ -155,12 +161,12 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
     await expect
       .poll(() => analysis.locator('.analysis-industry input').inputValue())
       .not.toBe('请选择')
-    await page.waitForTimeout(400)
+    await untilSettled(page)
     await analysis.locator('.analysis-device').click()
     await expect.poll(() => sheet.locator('.van-action-sheet__item').count()).toBeGreaterThan(1)
     await page.screenshot({ path: 'test-results/device-capacity-analysis-devices.png' })
     await sheet.locator('.van-action-sheet__item').nth(1).click()
-    await page.waitForTimeout(400)
+    await untilSettled(page)
     await analysis.getByText('查看结果').click()
     await expect
       .poll(() => analysis.locator('.analysis-result tbody tr').count())

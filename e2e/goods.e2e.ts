@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserSuite, hasBrowser, scrollUntil, windowLayer } from './harness'
+import { browserSuite, hasBrowser, scrollUntil, untilSettled, windowLayer } from './harness'
 
 async function shot(page: Page, path: string) {
-  await page.waitForTimeout(400)
+  await untilSettled(page)
   await page.screenshot({ path })
 }
 

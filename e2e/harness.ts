@@ -278,6 +278,42 @@ export async function openScreen(
   return layer
 }
 
+/** A window opening or closing, or a sheet or popup of Vant's coming or going. */
+const MOVING =
+  '.win-pop-in, .win-slide-in-bottom, .win-out-pop-in, .win-out-slide-in-bottom, ' +
+  '[class*="-enter-active"], [class*="-leave-active"]'
+
+/** Resolves once no window and no sheet is on its way in or out. */
+export async function untilSettled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator(MOVING).count()).toBe(0)
+}
+
+/**
+ * Resolves, with its picture, once `target` looks the same in two pictures a few frames
+ * apart: a chart's or a panel's own animation has ended.
+ */
+export async function untilStill(target: Locator, timeout = 10000): Promise<Buffer> {
+  const page = target.page()
+  const frames = () =>
+    page.evaluate(
+      () =>
+        new Promise((done) => {
+          let left = 6
+          const next = () => (--left === 0 ? done(null) : requestAnimationFrame(next))
+          requestAnimationFrame(next)
+        }),
+    )
+  let last = await target.screenshot()
+  const end = Date.now() + timeout
+  for (;;) {
+    await frames()
+    const now = await target.screenshot()
+    if (now.equals(last)) return now
+    if (Date.now() > end) throw new Error('still moving after ' + timeout + ' ms')
+    last = now
+  }
+}
+
 /** One rule the audit found broken on a screen, with the elements that break it. */
 export interface AuditFinding {
   rule: string
