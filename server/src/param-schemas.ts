@@ -1,4 +1,4 @@
-import type { TSchema } from '@sinclair/typebox'
+import { Type, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import { ValueErrorType } from '@sinclair/typebox/errors'
 import { Value } from '@sinclair/typebox/value'
@@ -17,13 +17,16 @@ const checks = new Map<OperationKey, TypeCheck<TSchema> | null>()
 function checkOf(key: OperationKey): TypeCheck<TSchema> | null {
   if (!checks.has(key)) {
     const schema = isTypedOperationKey(key) ? ops[key].schemas?.params : undefined
-    checks.set(key, schema ? TypeCompiler.Compile(schema) : null)
+    // the form of what is sent; whether a param may be left out is the handler's to say, as
+    // many take a default, and an empty list or record never arrives
+    const sent = schema && schema.type === 'object' ? Type.Partial(schema) : schema
+    checks.set(key, sent ? TypeCompiler.Compile(sent) : null)
   }
   return checks.get(key)!
 }
 
 /** Params arrive as text: an empty one where the schema takes no text stands for none. */
-function withoutEmptyValues(schema: TSchema, params: Params): Params {
+function asSent(schema: TSchema, params: Params): Params {
   const properties = (schema as { properties?: Record<string, TSchema> }).properties ?? {}
   return Object.fromEntries(
     Object.entries(params).filter(
@@ -34,14 +37,14 @@ function withoutEmptyValues(schema: TSchema, params: Params): Params {
 }
 
 /**
- * The failure message when the params break the operation's schema (digits read as the
+ * The failure message when a param breaks the operation's schema (digits read as the
  * numbers the schema asks for), naming the first field at fault; null when they pass.
  */
 export function paramProblem(key: OperationKey, params: Params): string | null {
   const check = checkOf(key)
   if (!check) return null
   const schema = check.Schema()
-  const converted = Value.Convert(schema, withoutEmptyValues(schema, params))
+  const converted = Value.Convert(schema, asSent(schema, params))
   if (check.Check(converted)) return null
   const error = check.Errors(converted).First()
   const field = error?.path.split('/').filter(Boolean)[0] ?? 'params'

@@ -9,7 +9,8 @@ import { ops } from '../../contract/index'
 import { checkServer, valueAt, type CheckOptions } from '../../scripts/contract/check'
 import { operations } from '../src/operations'
 import type { OperationTable } from '../src/operations'
-import { createTestApp, seedTime } from './helpers'
+import { checkoutSetup } from './checkout-fixture'
+import { createTestApp } from './helpers'
 
 type App = ReturnType<typeof createTestApp>['app']
 
@@ -70,8 +71,16 @@ describe('the place of an id in a reply', () => {
 
 describe('the contract checker against the stand-in server', () => {
   it('finds every read operation with schemas answered as the app reads it', async () => {
-    // on the day of the demo data, when its sales and activities are on
-    const { app, settings } = createTestApp({ now: () => seedTime })
+    // on the day of the demo data, when its sales and activities are on, with an order placed
+    // and the newest one cancelled
+    const { app, settings, as, place } = checkoutSetup()
+    expect((await place()).placed.errorcode).toBe(0)
+    const trades = (await as('tradeList', { status: '' })).data as { list: { tid: string }[] }
+    const cancelled = await as('tradeCancel', {
+      tid: trades.list[0]!.tid,
+      cancel_reason: '不想要了',
+    })
+    expect(cancelled.errorcode).toBe(0)
     const report = await run(app, settings, { fetch: inProcess(app).fetchFn })
     expect(report.results.filter(({ mark }) => mark === 'fail')).toEqual([])
     const waiting = (note: string) =>
@@ -79,9 +88,11 @@ describe('the contract checker against the stand-in server', () => {
     const unchecked = report.results.filter(
       ({ key, mark, notes }) => readKeys.includes(key) && mark !== 'pass' && !waiting(notes[0]!),
     )
-    // the catalogue's first goods, whose details give the ids, comes in no package
     expect(unchecked).toEqual([
+      // the catalogue's first goods, whose details give the ids, comes in no package
       { key: 'packages', mark: 'skip', notes: ['no package_id found: goodsDetail gave none'] },
+      // only a payment just made is confirmed, and a check makes none
+      { key: 'paymentsucc', mark: 'skip', notes: ['no example for payment_id'] },
     ])
     expect(report.results[0]).toEqual({ key: 'login', mark: 'pass', notes: [] })
   })
