@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen, settle } from '@/runtime/testing'
+import { heldReply, mountScreen, settle } from '@/runtime/testing'
 import { ok } from '@/runtime/testing/forms'
 
 const article = {
@@ -12,15 +12,13 @@ const article = {
 
 describe('the article details', () => {
   it('shows "详情" until the article arrives, then shares its name, link and picture', async () => {
-    let release = () => {}
+    const info = heldReply(ok(article))
     const screen = await mountScreen('view/jinrong/yinghangdetail', {
       params: { article_id: 5 },
-      replies: {
-        articleinfo: () => new Promise((resolve) => (release = () => resolve(ok(article)))),
-      },
+      replies: { articleinfo: info.reply },
     })
     expect(screen.element.querySelector('.van-nav-bar__title')?.textContent).toBe('详情')
-    release()
+    info.release()
     await settle()
     expect(screen.element.querySelector('.van-nav-bar__title')?.textContent).toBe('设备贷款指南')
     await screen.tap('#share_c')

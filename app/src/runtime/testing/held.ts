@@ -3,22 +3,32 @@ import type { ReplyEnvelope } from '@contract'
 type Answer = ReplyEnvelope | ((params: Record<string, string>) => ReplyEnvelope)
 
 /**
- * A scripted reply that waits until the test lets it go: each call is held in turn, and
- * `release` answers the oldest one still held.
+ * A scripted reply that waits until the test lets it go: each call is held in turn;
+ * `release` answers the oldest one still held, `releaseCall` the call of that number
+ * (from 0, in the order the calls came), so that replies can arrive out of order.
  */
 export function heldReply(answer: Answer) {
-  const waiting: (() => void)[] = []
+  const calls: { go: () => void; done: boolean }[] = []
   const reply = (params: Record<string, string>) =>
     new Promise<ReplyEnvelope>((resolve) =>
-      waiting.push(() => resolve(typeof answer === 'function' ? answer(params) : answer)),
+      calls.push({
+        go: () => resolve(typeof answer === 'function' ? answer(params) : answer),
+        done: false,
+      }),
     )
+  const answerCall = (call: { go: () => void; done: boolean } | undefined) => {
+    if (!call || call.done) return
+    call.done = true
+    call.go()
+  }
   return {
     reply,
     /** How many calls are still held. */
     get held() {
-      return waiting.length
+      return calls.filter((call) => !call.done).length
     },
-    release: () => waiting.shift()?.(),
-    releaseAll: () => waiting.splice(0).forEach((go) => go()),
+    release: () => answerCall(calls.find((call) => !call.done)),
+    releaseCall: (index: number) => answerCall(calls[index]),
+    releaseAll: () => calls.forEach(answerCall),
   }
 }

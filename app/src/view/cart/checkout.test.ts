@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CheckoutData, CheckoutShop } from '@contract'
-import { mountScreen, TEST_TOKEN } from '@/runtime/testing'
+import { heldReply, mountScreen, TEST_TOKEN } from '@/runtime/testing'
 import { alerts, toasts, typeInto } from '@/runtime/testing/forms'
 
 const ok = <T>(data: T) => ({ errorcode: 0, msg: '', data })
@@ -309,11 +309,8 @@ describe('the checkout', () => {
   })
 
   it('places one order however often "结算" is tapped while it is sent', async () => {
-    let release = () => {}
-    const screen = await mountCheckout(checkout(), {
-      createtrade: () =>
-        new Promise((resolve) => (release = () => resolve(created('online', '100.00')))),
-    })
+    const placed = heldReply(created('online', '100.00'))
+    const screen = await mountCheckout(checkout(), { createtrade: placed.reply })
     const button = [...screen.element.querySelectorAll('button')].find(
       (b) => b.textContent?.trim() === '结算',
     )!
@@ -321,7 +318,7 @@ describe('the checkout', () => {
     button.click()
     await screen.settle()
     expect(button.disabled).toBe(true)
-    release()
+    placed.release()
     await screen.settle()
     expect(screen.sent('createtrade')).toHaveLength(1)
   })

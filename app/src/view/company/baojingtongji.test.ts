@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AlarmEntry, ReplyEnvelope } from '@contract'
-import { createTestingRuntime, type MountedScreen, mountScreen } from '@/runtime/testing'
+import { createTestingRuntime, heldReply, type MountedScreen, mountScreen } from '@/runtime/testing'
 import { storedLogin } from '@/shell/testing'
 
 const alarm = (n: number, more: Partial<AlarmEntry> = {}): AlarmEntry => ({
@@ -37,14 +37,6 @@ const more = (screen: MountedScreen) =>
 const tapMore = (screen: MountedScreen) => screen.tap(screen.getByText(more(screen)))
 const sentPages = (screen: MountedScreen) =>
   screen.sent('warnList').map((r) => [r.params.mouth, r.params.page_no])
-
-/** Holds each reply of `warnList` until the test releases it. */
-function heldPages(answer: (params: Record<string, string>) => ReplyEnvelope) {
-  const held: (() => void)[] = []
-  const reply = (params: Record<string, string>) =>
-    new Promise<ReplyEnvelope>((resolve) => held.push(() => resolve(answer(params))))
-  return { held, reply }
-}
 
 /** The end of the list far below the view, as after a long page: only a tap asks for more. */
 function endOutOfView() {
@@ -85,12 +77,9 @@ describe('the alarm statistics', () => {
   })
 
   it('shows the total at once and draws the chart 2000 ms after its reply', async () => {
-    let release: () => void = () => undefined
+    const figures = heldReply(chart(7))
     const testing = createTestingRuntime({
-      replies: {
-        warnEchart: () => new Promise((resolve) => (release = () => resolve(chart(7)))),
-        warnList: page(1),
-      },
+      replies: { warnEchart: figures.reply, warnList: page(1) },
     })
     const screen = await mountScreen('view/company/baojingtongji', {
       testing,
@@ -98,7 +87,7 @@ describe('the alarm statistics', () => {
     })
     const [view] = screen.charts.views
     vi.useFakeTimers()
-    release()
+    figures.release()
     await vi.advanceTimersByTimeAsync(0)
     expect(screen.text()).toContain('报警总次数：7')
     expect(view.loading).toBe(true)
@@ -210,13 +199,13 @@ describe('the alarm statistics', () => {
   })
 
   it('sends one page request at a time, however often the area is tapped', async () => {
-    const { held, reply } = heldPages(() => page(0, alarm(1)))
-    const testing = createTestingRuntime({ replies: { warnList: reply } })
+    const pages = heldReply(() => page(0, alarm(1)))
+    const testing = createTestingRuntime({ replies: { warnList: pages.reply } })
     const screen = await mountScreen('view/company/baojingtongji', {
       testing,
       params: { company_id: 1 },
     })
-    held[0]()
+    pages.releaseCall(0)
     await screen.settle()
     const offer = screen.getByText('点击加载更多')
     await screen.tap(offer)
@@ -225,19 +214,19 @@ describe('the alarm statistics', () => {
   })
 
   it('on another month empties the list before its first page and restarts at page 1', async () => {
-    const { held, reply } = heldPages((params) =>
-      page(0, alarm(params.mouth === '2025-11' ? 9 : 1)),
-    )
-    const testing = createTestingRuntime({ replies: { warnList: reply, warnEchart: chart(3) } })
+    const pages = heldReply((params) => page(0, alarm(params.mouth === '2025-11' ? 9 : 1)))
+    const testing = createTestingRuntime({
+      replies: { warnList: pages.reply, warnEchart: chart(3) },
+    })
     testing.dialogs.answers.pick.push({ cancelled: false, value: '2025-11' })
     const screen = await mountScreen('view/company/baojingtongji', {
       testing,
       params: { company_id: 1 },
     })
-    held[0]()
+    pages.releaseCall(0)
     await screen.settle()
     await tapMore(screen)
-    held[1]()
+    pages.releaseCall(1)
     await screen.settle()
     expect(entries(screen)).toHaveLength(2)
     await screen.tap('.alarm-stats-month')
@@ -246,24 +235,22 @@ describe('the alarm statistics', () => {
     expect(entries(screen)).toEqual([])
     expect(screen.sent('warnEchart').at(-1)?.params.mouth).toBe('2025-11')
     expect(sentPages(screen).at(-1)).toEqual(['2025-11', '1'])
-    held[2]()
+    pages.releaseCall(2)
     await screen.settle()
     expect(entries(screen).map((text) => text?.match(/设备(\d)/)?.[1])).toEqual(['9'])
   })
 
   it('drops a page of the earlier month that arrives after the change', async () => {
-    const { held, reply } = heldPages((params) =>
-      page(0, alarm(params.mouth === '2025-11' ? 9 : 1)),
-    )
-    const testing = createTestingRuntime({ replies: { warnList: reply } })
+    const pages = heldReply((params) => page(0, alarm(params.mouth === '2025-11' ? 9 : 1)))
+    const testing = createTestingRuntime({ replies: { warnList: pages.reply } })
     testing.dialogs.answers.pick.push({ cancelled: false, value: '2025-11' })
     const screen = await mountScreen('view/company/baojingtongji', {
       testing,
       params: { company_id: 1 },
     })
     await screen.tap('.alarm-stats-month')
-    held[1]()
-    held[0]()
+    pages.releaseCall(1)
+    pages.releaseCall(0)
     await screen.settle()
     expect(entries(screen).map((text) => text?.match(/设备(\d)/)?.[1])).toEqual(['9'])
   })

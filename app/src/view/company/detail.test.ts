@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { CompanyDetail, CompanyDevice, ReplyEnvelope } from '@contract'
-import { createTestingRuntime, type MountedScreen, mountScreen, settle } from '@/runtime/testing'
+import {
+  createTestingRuntime,
+  heldReply,
+  type MountedScreen,
+  mountScreen,
+  settle,
+} from '@/runtime/testing'
 import { storedLogin } from '@/shell/testing'
 
 const device = (
@@ -39,16 +45,6 @@ const lines = (el: Element) =>
   [...el.querySelectorAll('.company-device-lines p')].map((p) =>
     p.textContent?.replace(/\s+/g, ' ').trim(),
   )
-
-/** Replies held back until released, keyed by company id. */
-function heldReplies() {
-  const held = new Map<string, () => void>()
-  const answer = (params: Record<string, string>) =>
-    new Promise<ReplyEnvelope>((resolve) =>
-      held.set(params.company_id, () => resolve(reply(detail(`企业${params.company_id}`)))),
-    )
-  return { held, answer }
-}
 
 describe('the company detail', () => {
   it('loads the company of its company_id at once, with the login token', async () => {
@@ -150,36 +146,37 @@ describe('the company detail', () => {
   })
 
   it('empties the content on each event before the new company arrives', async () => {
-    const { held, answer } = heldReplies()
-    const testing = createTestingRuntime({ replies: { factoryDetail: answer } })
+    const details = heldReply((params) => reply(detail(`企业${params.company_id}`)))
+    const testing = createTestingRuntime({ replies: { factoryDetail: details.reply } })
     const screen = await mountScreen('view/company/detail', {
       testing,
       id: 'detail',
       params: { company_id: 1 },
     })
-    held.get('1')!()
+    details.release()
     await settle()
     expect(screen.element.querySelector('.company-detail-name')?.textContent).toBe('企业1')
     testing.runtime.windows.fire('detail', 'id', { id: 2 })
     await settle()
     expect(screen.element.querySelector('.company-detail-head')).toBeNull()
     expect(screen.element.querySelector('.company-detail-loading')).not.toBeNull()
-    held.get('2')!()
+    details.release()
     await settle()
     expect(screen.element.querySelector('.company-detail-name')?.textContent).toBe('企业2')
   })
 
   it('drops the reply for a company that is no longer the current one', async () => {
-    const { held, answer } = heldReplies()
-    const testing = createTestingRuntime({ replies: { factoryDetail: answer } })
+    const details = heldReply((params) => reply(detail(`企业${params.company_id}`)))
+    const testing = createTestingRuntime({ replies: { factoryDetail: details.reply } })
     const screen = await mountScreen('view/company/detail', { testing, id: 'detail', hidden: true })
     testing.runtime.windows.fire('detail', 'id', { id: 1 })
     testing.runtime.windows.fire('detail', 'id', { id: 2 })
     await settle()
     expect(screen.sent('factoryDetail').map((r) => r.params.company_id)).toEqual(['1', '2'])
-    held.get('2')!()
+    // company 2's reply first, then the older one of company 1
+    details.releaseCall(1)
     await settle()
-    held.get('1')!()
+    details.releaseCall(0)
     await settle()
     expect(screen.element.querySelector('.company-detail-name')?.textContent).toBe('企业2')
   })

@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { OfflineMapView } from '@/runtime/map/offline'
 import type { PositionResult } from '@/runtime/geolocation'
 import { keyInSearch } from '@/components/search-field-testing'
-import { createTestingRuntime, mountScreen, settle, type MountedScreen } from '@/runtime/testing'
+import {
+  createTestingRuntime,
+  heldReply,
+  type MountedScreen,
+  mountScreen,
+  settle,
+} from '@/runtime/testing'
 
 const fix = (longitude: number, latitude = 31.3): PositionResult => ({
   ok: true,
@@ -115,14 +121,12 @@ describe('the company map', () => {
   })
 
   it('drops a search reply that arrives after the next fix cleared the map', async () => {
-    let release: () => void = () => undefined
-    const { map, emit, screen } = await openMap({
-      factoryAdress: () => new Promise((resolve) => (release = () => resolve(sites))),
-    })
+    const found = heldReply(sites)
+    const { map, emit, screen } = await openMap({ factoryAdress: found.reply })
     await emit(fix(120.1))
     await search(screen, '苏州')
     await emit(fix(120.2))
-    release()
+    found.release()
     await settle()
     expect(map.markers.map((m) => m.bubble)).toEqual(['我的位置'])
   })

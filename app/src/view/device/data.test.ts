@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ReplyEnvelope } from '@contract'
-import { type MountedScreen, mountScreen, type Replies } from '@/runtime/testing'
+import { heldReply, type MountedScreen, mountScreen, type Replies } from '@/runtime/testing'
 import { storedLogin } from '@/shell/testing'
 import { localDay } from '@/shell/dates'
 
@@ -261,19 +261,17 @@ describe('the capacity centre', () => {
   })
 
   it('drops a late reply for a day the user has already moved on from', async () => {
-    let release: (reply: ReplyEnvelope) => void = () => undefined
+    const late = heldReply(day('2026-12-19'))
     const screen = await openData({
       dayCapacity: (params) =>
-        params.date === '2026-12-19'
-          ? new Promise<ReplyEnvelope>((resolve) => (release = resolve))
-          : day(params.date, ''),
+        params.date === '2026-12-19' ? late.reply(params) : day(params.date, ''),
     })
     await tapTab(screen, '产能中心')
     await tapTab(screen, '产能统计')
     await screen.tap(screen.getByText('< 前一日'))
     screen.dialogs.answers.pick.push({ cancelled: false, value: '2026-12-01' })
     await screen.tap(screen.element.querySelector('.capacity-day-pick')!)
-    release(day('2026-12-19'))
+    late.release()
     await screen.settle()
     expect(screen.element.querySelector('.capacity-day-date')?.textContent).toBe('2026-12-01')
   })

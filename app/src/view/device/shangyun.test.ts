@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DeviceRecord, ReplyEnvelope } from '@contract'
 import { keyInSearch } from '@/components/search-field-testing'
-import { mountScreen, screenLoadsSettled } from '@/runtime/testing'
+import { heldReply, mountScreen, screenLoadsSettled } from '@/runtime/testing'
 import { storedLogin } from '@/shell/testing'
 import { loadScreen } from '@/screens'
 
@@ -286,19 +286,17 @@ describe('the device cloud screen', () => {
   })
 
   it('drops the late reply to an older search, keeping the newer result', async () => {
-    let releaseFirst: () => void = () => {}
+    const older = heldReply(devices(device(1, { name: '旧结果-01' })))
     const screen = await openShangyun({
       device: (params: Record<string, string>) =>
         params.searchword === '旧'
-          ? new Promise<ReplyEnvelope>((resolve) => {
-              releaseFirst = () => resolve(devices(device(1, { name: '旧结果-01' })))
-            })
+          ? older.reply(params)
           : devices(device(2, { name: '新结果-02' })),
     })
     await search(screen, '旧')
     await search(screen, '新')
     expect(rowsOf(screen.element).map((r) => r[0])).toEqual(['新结果-02'])
-    releaseFirst()
+    older.release()
     await screen.settle()
     expect(rowsOf(screen.element).map((r) => r[0])).toEqual(['新结果-02'])
   })

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs'
 import { describe, expect, it } from 'vitest'
 import type { ReplyEnvelope } from '@contract'
-import type { MountedScreen } from '@/runtime/testing'
+import { heldReply, type MountedScreen } from '@/runtime/testing'
 import { month, openDetail, text } from '@/components/device-detail-testing'
 
 const thisMonth = dayjs().format('YYYY-MM')
@@ -127,14 +127,10 @@ describe.each(['device', 'company'] as const)('the %s variant of the device deta
   })
 
   it('drops a late reply for a month asked before the last one', async () => {
-    let releaseJanuary: () => void = () => {}
+    const january = heldReply(month('2026-01', 31))
     const screen = await openDetail(variant, {
       [keyOf[variant]]: (params: Record<string, string>) =>
-        params.date === '2026-01'
-          ? new Promise<ReplyEnvelope>((resolve) => {
-              releaseJanuary = () => resolve(month('2026-01', 31))
-            })
-          : month(params.date || '2026-02', 28),
+        params.date === '2026-01' ? january.reply(params) : month(params.date || '2026-02', 28),
     })
     screen.dialogs.answers.pick.push(
       { cancelled: false, value: '2026-01' },
@@ -142,7 +138,7 @@ describe.each(['device', 'company'] as const)('the %s variant of the device deta
     )
     await screen.tap('.device-detail-month')
     await screen.tap('.device-detail-month')
-    releaseJanuary()
+    january.release()
     await screen.settle()
     expect(screen.element.querySelector('.device-detail-month-text')?.textContent).toBe('2025-12')
     expect(lastChart(screen)?.options.at(-1)?.grid).toMatchObject({ height: '87.5%' })
