@@ -244,7 +244,11 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
     return outcome
   }
 
-  const keys = Object.keys(table) as TypedOperationKey[]
+  // a login given is the login's line
+  const loggedIn = results.some(({ key }) => key === 'login')
+  const keys = (Object.keys(table) as TypedOperationKey[]).filter(
+    (key) => !(loggedIn && key === 'login'),
+  )
   const selected = options.only ? keys.filter((key) => options.only!.includes(key)) : keys
   const unknown = (options.only ?? []).filter((key) => !Object.hasOwn(table, key))
   // reads before writes, so that a write cannot take away what a read looks for

@@ -94,7 +94,9 @@ describe('the contract checker against the stand-in server', () => {
       // only a payment just made is confirmed, and a check makes none
       { key: 'paymentsucc', mark: 'skip', notes: ['no example for payment_id'] },
     ])
-    expect(report.results[0]).toEqual({ key: 'login', mark: 'pass', notes: [] })
+    expect(report.results.filter(({ key }) => key === 'login')).toEqual([
+      { key: 'login', mark: 'pass', notes: [] },
+    ])
   })
 
   it('calls no writing operation unless told to', async () => {
