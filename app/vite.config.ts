@@ -97,6 +97,7 @@ export default defineConfig({
                   'RatingSummary.vue',
                   'ShopBlock.vue',
                   'GoodsDetail.vue',
+                  'PictureSlider.vue',
                   'GoodsShareSheet.vue',
                   'SpecSheet.vue',
                   'spec-choice.ts',

@@ -38,6 +38,13 @@ function focusQuietly(element: HTMLElement) {
   element.focus({ preventScroll: true })
 }
 
+/**
+ * Resolves once the next frame is painted: a focus moved before it would make the browser lay
+ * out the whole new window an extra time, holding up its first picture.
+ */
+export const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
 const drawn = (element: HTMLElement) => element.getClientRects().length > 0
 
 /**

@@ -1,5 +1,5 @@
 import { WindowEventQueue } from './events'
-import { focusBack, focusTitle, openingControl, trackActivations } from './focus'
+import { afterPaint, focusBack, focusTitle, openingControl, trackActivations } from './focus'
 import type { Animation, MountedWindow, WindowManagerOptions } from './manager'
 import type { WindowEntry, WindowStack } from './stack'
 
@@ -75,11 +75,11 @@ export function createLifecycle(
     const covered = live.get(before.entry.id) === before && !before.entry.hidden
     if (covered) {
       now.openedBy = openingControl(before.element, tapped())
-      void now.mounted.then(() => {
+      void now.mounted.then(afterPaint).then(() => {
         if (front === now) focusTitle(now.element)
       })
     } else {
-      void now.mounted.then(() => {
+      void now.mounted.then(afterPaint).then(() => {
         if (front === now) focusBack(now.element, before.openedBy)
       })
     }
