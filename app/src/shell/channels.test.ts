@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ReplyEnvelope } from '@contract'
-import { mountComposable, settle } from '@/runtime/testing'
+import { heldReply, mountComposable, settle } from '@/runtime/testing'
 import { channels, sameId, useChannel } from './channels'
 import { markupText } from './sanitize'
 
@@ -72,22 +72,13 @@ const page = (node: string, company: string, serial: number): ReplyEnvelope => {
 
 /** The finance channel's requests with replies held until released. */
 async function financeChannel() {
-  const held: { params: Record<string, string>; release: () => void }[] = []
+  const held = heldReply((params, serial) => page(params.node_id, params.company_id, serial))
   const probe = await mountComposable(() => useChannel(finance), {
-    replies: {
-      jinrong: (params) =>
-        new Promise((resolve) => {
-          const serial = held.length
-          held.push({
-            params,
-            release: () => resolve(page(params.node_id, params.company_id, serial)),
-          })
-        }),
-    },
+    replies: { jinrong: held.reply },
   })
   const sent = () => probe.sent('jinrong').map((r) => `${r.params.node_id}/${r.params.company_id}`)
   const release = async (i: number) => {
-    held[i].release()
+    held.releaseCall(i)
     await settle()
   }
   return { ...probe, channel: probe.result, sent, release }

@@ -1,6 +1,7 @@
 import type { ReplyEnvelope } from '@contract'
 
-type Answer = ReplyEnvelope | ((params: Record<string, string>) => ReplyEnvelope)
+/** The reply, or one made from the call's params and its number (from 0, in call order). */
+type Answer = ReplyEnvelope | ((params: Record<string, string>, call: number) => ReplyEnvelope)
 
 /**
  * A scripted reply that waits until the test lets it go: each call is held in turn;
@@ -10,12 +11,13 @@ type Answer = ReplyEnvelope | ((params: Record<string, string>) => ReplyEnvelope
 export function heldReply(answer: Answer) {
   const calls: { go: () => void; done: boolean }[] = []
   const reply = (params: Record<string, string>) =>
-    new Promise<ReplyEnvelope>((resolve) =>
+    new Promise<ReplyEnvelope>((resolve) => {
+      const call = calls.length
       calls.push({
-        go: () => resolve(typeof answer === 'function' ? answer(params) : answer),
+        go: () => resolve(typeof answer === 'function' ? answer(params, call) : answer),
         done: false,
-      }),
-    )
+      })
+    })
   const answerCall = (call: { go: () => void; done: boolean } | undefined) => {
     if (!call || call.done) return
     call.done = true
