@@ -1,167 +1,326 @@
+import { Type, type Static } from '@sinclair/typebox'
 import { op } from './op'
+import { Id, NoParams, OneOf } from './wire'
 
-export interface MemberGrade {
-  grade_name: string
+export const MemberGrade = Type.Object({
+  grade_name: Type.String(),
   /** Picture of the grade. */
-  grade_logo: string
-}
+  grade_logo: Type.String(),
+})
+export type MemberGrade = Static<typeof MemberGrade>
 
 /** The member centre's top bar. */
-export interface MemberSummary {
-  username: string
-  gradeInfo: MemberGrade
+export const MemberSummary = Type.Object({
+  username: Type.String(),
+  gradeInfo: MemberGrade,
   /** Address of the member's picture, '' when none was uploaded. */
-  avatar: string
-}
+  avatar: Type.String(),
+})
+export type MemberSummary = Static<typeof MemberSummary>
 
-export interface MemberCompany {
-  company_id: number
-  logo: string
-  name: string
-  mobile: string
-  area: string
-  addr: string
-}
+export const MemberCompany = Type.Object({
+  company_id: Type.Number(),
+  logo: Type.String(),
+  name: Type.String(),
+  mobile: Type.String(),
+  area: Type.String(),
+  addr: Type.String(),
+})
+export type MemberCompany = Static<typeof MemberCompany>
 
 /** 0 female, 1 male, 2 not told. */
-export type Gender = 0 | 1 | 2
+export const Gender = OneOf([0, 1, 2])
+export type Gender = Static<typeof Gender>
 
 /** The rows of the member information screen. */
-export interface MemberInfo {
+export const MemberInfo = Type.Object({
   /** The login user name; '' while a messenger account has none of its own. */
-  username: string
-  name: string
-  nickname: string
-  sex: Gender
+  username: Type.String(),
+  name: Type.String(),
+  nickname: Type.String(),
+  sex: Gender,
   /** YYYY-MM-DD, '' when not told. */
-  birthday: string
-  avatar: string
-}
+  birthday: Type.String(),
+  avatar: Type.String(),
+})
+export type MemberInfo = Static<typeof MemberInfo>
 
 /** The member information fields one save may change; absent fields stay. */
-export interface MemberInfoChange {
-  username?: string
-  name?: string
-  nickname?: string
-  sex?: Gender | string
-  birthday?: string
-}
+export const MemberInfoChange = Type.Object({
+  username: Type.Optional(Type.String()),
+  name: Type.Optional(Type.String()),
+  nickname: Type.Optional(Type.String()),
+  sex: Type.Optional(Type.Union([Gender, Type.String()])),
+  birthday: Type.Optional(Type.String()),
+})
+export type MemberInfoChange = Static<typeof MemberInfoChange>
 
 /** Whether a payment password is set, and the phone a forgotten one can be recovered by. */
-export interface PayPasswordState {
-  is_set: boolean
+export const PayPasswordState = Type.Object({
+  is_set: Type.Boolean(),
   /** The bound phone, masked; '' when none is bound. */
-  mobile: string
-}
+  mobile: Type.String(),
+})
+export type PayPasswordState = Static<typeof PayPasswordState>
 
 /** A delivery address as the list and the form read it. */
-export interface DeliveryAddress {
-  addr_id: number
-  name: string
-  mobile: string
-  zip: string
+export const DeliveryAddress = Type.Object({
+  addr_id: Type.Number(),
+  name: Type.String(),
+  mobile: Type.String(),
+  zip: Type.String(),
   /** The region as text, e.g. "浙江省/杭州市/西湖区". */
-  area: string
+  area: Type.String(),
   /** The region's codes, province to district, joined by ",". */
-  region_id: string
-  addr: string
+  region_id: Type.String(),
+  addr: Type.String(),
   /** The region and the street, as one line. */
-  addrdetail: string
+  addrdetail: Type.String(),
   /** "1" for the member's default address. */
-  def_addr: '0' | '1'
-}
+  def_addr: OneOf(['0', '1']),
+})
+export type DeliveryAddress = Static<typeof DeliveryAddress>
 
-export interface AddressFields {
+export const AddressFields = Type.Object({
   /** Present when an existing address is edited. */
-  addr_id?: number | string
-  name: string
-  mobile: string
-  zip: string
-  area: string
-  region_id: string
-  addr: string
-  def_addr: '0' | '1'
-}
+  addr_id: Type.Optional(Id()),
+  name: Type.String(),
+  mobile: Type.String(),
+  zip: Type.String(),
+  area: Type.String(),
+  region_id: Type.String(),
+  addr: Type.String(),
+  def_addr: OneOf(['0', '1']),
+})
+export type AddressFields = Static<typeof AddressFields>
 
 /** The proof of a password just checked; good for one next step within minutes. */
-export interface CheckProof {
-  check_token: string
-}
+export const CheckProof = Type.Object({
+  check_token: Type.String(),
+})
+export type CheckProof = Static<typeof CheckProof>
 
 /** A code sent to a phone: the step's token and the seconds until another may be sent. */
-export interface SmsSent {
-  mobile: string
-  send_sms_token: string
-  resend_after: number
-}
+export const SmsSent = Type.Object({
+  mobile: Type.String(),
+  send_sms_token: Type.String(),
+  resend_after: Type.Number(),
+})
+export type SmsSent = Static<typeof SmsSent>
 
 /** What the password check leads to. */
 /** `paypwdset`: the login password before a first payment password. */
-export type CheckItem = 'pwdmodify' | 'bindphone' | 'unbindphone' | 'paypwdset'
+export const CheckItem = OneOf(['pwdmodify', 'bindphone', 'unbindphone', 'paypwdset'])
+export type CheckItem = Static<typeof CheckItem>
 
 export const memberOps = {
-  member: op<Record<string, never>, MemberSummary>({ verb: 'GET', auth: true }),
+  member: op({
+    verb: 'GET',
+    auth: true,
+    read: true,
+    params: NoParams(),
+    reply: MemberSummary,
+  }),
   /** Ends this session; `cid` is the installation's push client id, which stops its pushes. */
-  logout: op<{ cid: string }, { logout: boolean }>({ verb: 'POST', auth: true }),
-  useProtocol: op<Record<string, never>, { useProtocol: string }>({ verb: 'GET', auth: false }),
-  userconfig: op<Record<string, never>, { userMobile: string }>({ verb: 'POST', auth: true }),
-  companylist: op<Record<string, never>, MemberCompany[]>({ verb: 'GET', auth: true }),
-  /** Checks the login password; the proof opens the step the check was for. */
-  checkPassword: op<{ password: string; checkItem: CheckItem }, CheckProof>({
+  logout: op({
     verb: 'POST',
     auth: true,
+    params: Type.Object({
+      cid: Type.String(),
+    }),
+    reply: Type.Object({
+      logout: Type.Boolean(),
+    }),
+  }),
+  useProtocol: op({
+    verb: 'GET',
+    auth: false,
+    read: true,
+    params: NoParams(),
+    reply: Type.Object({
+      useProtocol: Type.String(),
+    }),
+  }),
+  userconfig: op({
+    verb: 'POST',
+    auth: true,
+    params: NoParams(),
+    reply: Type.Object({
+      userMobile: Type.String(),
+    }),
+  }),
+  companylist: op({
+    verb: 'GET',
+    auth: true,
+    read: true,
+    params: NoParams(),
+    reply: Type.Array(MemberCompany),
+  }),
+  /** Checks the login password; the proof opens the step the check was for. */
+  checkPassword: op({
+    verb: 'POST',
+    auth: true,
+    params: Type.Object({
+      password: Type.String(),
+      checkItem: CheckItem,
+    }),
+    reply: CheckProof,
   }),
   /** A new login password, with the proof of the check; the other sessions end. */
-  changePassword: op<
-    { check_token: string; password: string; password_confirmation: string },
-    { changed: boolean }
-  >({ verb: 'POST', auth: true }),
+  changePassword: op({
+    verb: 'POST',
+    auth: true,
+    params: Type.Object({
+      check_token: Type.String(),
+      password: Type.String(),
+      password_confirmation: Type.String(),
+    }),
+    reply: Type.Object({
+      changed: Type.Boolean(),
+    }),
+  }),
   /** Sends a code to the new number; needs the proof of a password check. */
   /** Trades the proof for another, for going back to mend the number. */
-  updatemobile: op<{ mobile: string; check_token: string }, SmsSent & { check_token: string }>({
+  updatemobile: op({
     verb: 'POST',
     auth: true,
+    params: Type.Object({
+      mobile: Type.String(),
+      check_token: Type.String(),
+    }),
+    reply: Type.Composite([
+      SmsSent,
+      Type.Object({
+        check_token: Type.String(),
+      }),
+    ]),
   }),
   /** Sends the binding step's code again. */
-  bindSmsSend: op<{ send_sms_token: string }, SmsSent>({ verb: 'POST', auth: true }),
-  /** Checks the binding step's code and binds the number. */
-  bindSmsCheck: op<{ send_sms_token: string; vcode: string }, { userMobile: string }>({
+  bindSmsSend: op({
     verb: 'POST',
     auth: true,
+    params: Type.Object({
+      send_sms_token: Type.String(),
+    }),
+    reply: SmsSent,
   }),
-  payPasswordState: op<Record<string, never>, PayPasswordState>({ verb: 'GET', auth: true }),
+  /** Checks the binding step's code and binds the number. */
+  bindSmsCheck: op({
+    verb: 'POST',
+    auth: true,
+    params: Type.Object({
+      send_sms_token: Type.String(),
+      vcode: Type.String(),
+    }),
+    reply: Type.Object({
+      userMobile: Type.String(),
+    }),
+  }),
+  payPasswordState: op({
+    verb: 'GET',
+    auth: true,
+    read: true,
+    params: NoParams(),
+    reply: PayPasswordState,
+  }),
   /** Checks the payment password; the proof allows one change. */
-  checkPayPassword: op<{ pay_password: string }, CheckProof>({ verb: 'POST', auth: true }),
+  checkPayPassword: op({
+    verb: 'POST',
+    auth: true,
+    params: Type.Object({
+      pay_password: Type.String(),
+    }),
+    reply: CheckProof,
+  }),
   /**
    * Sets the payment password. With none set yet no proof is needed; otherwise the proof of
    * an old payment password or of a recovery code.
    */
-  setPayPassword: op<
-    { check_token?: string; password: string; password_confirmation: string },
-    { changed: boolean }
-  >({ verb: 'POST', auth: true }),
+  setPayPassword: op({
+    verb: 'POST',
+    auth: true,
+    params: Type.Object({
+      check_token: Type.Optional(Type.String()),
+      password: Type.String(),
+      password_confirmation: Type.String(),
+    }),
+    reply: Type.Object({
+      changed: Type.Boolean(),
+    }),
+  }),
   /** Sends a recovery code for the payment password to the bound phone. */
-  payPasswordSms: op<Record<string, never>, SmsSent>({ verb: 'POST', auth: true }),
+  payPasswordSms: op({
+    verb: 'POST',
+    auth: true,
+    params: NoParams(),
+    reply: SmsSent,
+  }),
   /** Checks the recovery code; the proof allows setting a new payment password. */
-  payPasswordSmsCheck: op<{ send_sms_token: string; vcode: string }, CheckProof>({
+  payPasswordSmsCheck: op({
     verb: 'POST',
     auth: true,
+    params: Type.Object({
+      send_sms_token: Type.String(),
+      vcode: Type.String(),
+    }),
+    reply: CheckProof,
   }),
-  memberInfo: op<Record<string, never>, MemberInfo>({ verb: 'GET', auth: true }),
-  saveMemberInfo: op<MemberInfoChange, MemberInfo>({ verb: 'POST', auth: true }),
+  memberInfo: op({
+    verb: 'GET',
+    auth: true,
+    read: true,
+    params: NoParams(),
+    reply: MemberInfo,
+  }),
+  saveMemberInfo: op({
+    verb: 'POST',
+    auth: true,
+    params: MemberInfoChange,
+    reply: MemberInfo,
+  }),
   /** The member's picture as a JPEG data address; answers the stored picture's address. */
-  avatarUpload: op<{ image: string; image_input_title: string }, { avatar: string }>({
+  avatarUpload: op({
     verb: 'POST',
     auth: true,
+    params: Type.Object({
+      image: Type.String(),
+      image_input_title: Type.String(),
+    }),
+    reply: Type.Object({
+      avatar: Type.String(),
+    }),
   }),
-  addressList: op<Record<string, never>, DeliveryAddress[]>({ verb: 'GET', auth: true }),
-  addressSave: op<AddressFields, DeliveryAddress>({ verb: 'POST', auth: true }),
-  addressDelete: op<{ addr_id: number | string }, { deleted: boolean }>({
-    verb: 'POST',
+  addressList: op({
+    verb: 'GET',
     auth: true,
+    read: true,
+    params: NoParams(),
+    reply: Type.Array(DeliveryAddress),
   }),
-  addressDefault: op<{ addr_id: number | string }, { def_addr_id: number }>({
+  addressSave: op({
     verb: 'POST',
     auth: true,
+    params: AddressFields,
+    reply: DeliveryAddress,
+  }),
+  addressDelete: op({
+    verb: 'POST',
+    auth: true,
+    params: Type.Object({
+      addr_id: Id(),
+    }),
+    reply: Type.Object({
+      deleted: Type.Boolean(),
+    }),
+  }),
+  addressDefault: op({
+    verb: 'POST',
+    auth: true,
+    params: Type.Object({
+      addr_id: Id(),
+    }),
+    reply: Type.Object({
+      def_addr_id: Type.Number(),
+    }),
   }),
 }
