@@ -84,17 +84,22 @@ describe('opening screens', () => {
 describe('opening a screen by its typed address', () => {
   it('refuses at the type check an address that names no screen, or a param it does not read', async () => {
     const { testing, nav } = await navigationOn()
-    // @ts-expect-error no screen file has this address
-    nav.open('view/nowhere/none')
-    // @ts-expect-error the goods detail reads `itemid`
-    nav.open('view/item/goodsdetail', { shopid: 3 })
-    // @ts-expect-error a table entry's params are checked against its own screen
-    nav.follow({ to: 'view/member/trade/trade', params: { itemid: 1 } })
-    nav.open('view/shop/shop', { shopid: 3 })
-    nav.follow({ to: 'view/member/trade/trade', params: { tab: 'pay' } })
+    // never run: what the type check must refuse
+    const refused = () => {
+      // @ts-expect-error no screen file has this address
+      nav.open('view/nowhere/none')
+      // @ts-expect-error the device data reads `search_all`
+      nav.open('view/device/data', { searchall: 'yes' })
+      // @ts-expect-error a table entry's params are checked against its own screen
+      nav.follow({ to: 'view/device/data', params: { itemid: 1 } })
+    }
+    void refused
+    nav.open('view/device/data', { search_all: 'yes' })
+    nav.follow({ to: 'view/device/data', params: { search_all: '' } })
+    await testing.runtime.windows.whenReady('view/device/data')
     expect(testing.opened.slice(-2).map((o) => [o.screen, o.params])).toEqual([
-      ['view/shop/shop', { shopid: 3 }],
-      ['view/member/trade/trade', { tab: 'pay' }],
+      ['view/device/data', { search_all: 'yes' }],
+      ['view/device/data', { search_all: '' }],
     ])
   })
 })
