@@ -5,11 +5,15 @@ import RenderNear from './RenderNear.vue'
 
 /** An observer the test moves: `reach()` tells every watched block it came near. */
 function stubObserver() {
-  const watching: { callback: IntersectionObserverCallback; disconnected: boolean }[] = []
+  const watching: {
+    callback: IntersectionObserverCallback
+    disconnected: boolean
+    root: Element | Document | null | undefined
+  }[] = []
   class Observer {
     entry: (typeof watching)[number]
-    constructor(callback: IntersectionObserverCallback) {
-      this.entry = { callback, disconnected: false }
+    constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+      this.entry = { callback, disconnected: false, root: options?.root }
       watching.push(this.entry)
     }
     observe() {}
@@ -45,6 +49,18 @@ describe('drawing near the viewport', () => {
     await nextTick()
     expect(block.text()).toBe('楼层内容')
     expect(observer.watching[0].disconnected).toBe(true)
+  })
+
+  it('measures nearness in the screen content it scrolls in, else in the viewport', () => {
+    const observer = stubObserver()
+    const screen = document.createElement('main')
+    screen.className = 'screen-layout-scroll'
+    const floor = screen.appendChild(document.createElement('section'))
+    document.body.append(screen)
+    mount(RenderNear, { slots: content, attachTo: floor })
+    mount(RenderNear, { slots: content, attachTo: document.body })
+    expect(observer.watching.map((entry) => entry.root)).toEqual([screen, null])
+    screen.remove()
   })
 
   it.each([
