@@ -53,7 +53,8 @@ export default tseslint.config(
   // bundle, so values come only from the contract's modules that hold no schemas
   {
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/**/*.test.ts'],
+    // the development builds' reply check loads the schemas on purpose
+    ignores: ['app/src/**/*.test.ts', 'app/src/shell/reply-check.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -10,7 +10,7 @@ import {
   type TypedOperationKey,
   type Verb,
 } from '../../contract/index'
-import { differences, differenceText, kindOf } from './differences'
+import { differences, differenceText, kindOf } from '../../contract/differences'
 
 export type Mark = 'pass' | 'fail' | 'skip'
 

@@ -77,6 +77,13 @@ function checkVerb(key: TypedOperationKey, verb: Verb): Verb {
   return verb
 }
 
+/** In a development build, a reply unlike its schema is named in the console; never on phones. */
+function checkInDevelopment(key: TypedOperationKey, data: unknown): void {
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') {
+    void import('./reply-check').then(({ warnIfUnlike }) => warnIfUnlike(key, data))
+  }
+}
+
 /** The server calls of one window: verb and token come from the operation table. */
 export function createCalls(runtime: Runtime, handlers: EnvelopeHandlers) {
   const deps = { config: runtime.config, http: takingAhead(runtime.http) }
@@ -106,6 +113,7 @@ export function createCalls(runtime: Runtime, handlers: EnvelopeHandlers) {
     if (outcome.kind === 'failure') return { ok: false, kind: 'failure', reply: outcome.reply }
     if (outcome.kind !== 'success') return { ok: false, kind: outcome.kind }
     const reply = outcome.reply as ReplyEnvelope<OperationData<typeof key>>
+    checkInDevelopment(key, reply.data)
     return { ok: true, data: reply.data, reply }
   }
 
@@ -122,6 +130,7 @@ export function createCalls(runtime: Runtime, handlers: EnvelopeHandlers) {
       runtime.config.apimethod[key],
       withToken(key, params as QueryData),
     )
+    if (reply) checkInDevelopment(key, reply.data)
     return reply
       ? { ok: true, data: reply.data as OperationData<K> | undefined }
       : { ok: false, kind: 'transport' }
