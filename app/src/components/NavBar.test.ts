@@ -6,8 +6,11 @@ import { useShell } from '@/shell'
 
 const detailTitle = ref('商品详情')
 
-/** A titled screen with a button that opens `next` above it, and a search field. */
-function titledScreen(title: () => string, next?: string): Component {
+/**
+ * A titled screen with a control that opens `next` above it (a button, or a row acting as
+ * a link, which takes no focus of its own), and a search field.
+ */
+function titledScreen(title: () => string, next?: string, opener = 'button'): Component {
   return defineComponent({
     setup() {
       const shell = useShell()
@@ -15,7 +18,13 @@ function titledScreen(title: () => string, next?: string): Component {
         h('div', [
           h(NavBar, { title: title() }),
           next
-            ? h('button', { type: 'button', onClick: () => shell.openAddress(next, {}) }, '打开')
+            ? h(
+                opener,
+                opener === 'button'
+                  ? { type: 'button', onClick: () => shell.openAddress(next, {}) }
+                  : { role: 'link', onClick: () => shell.openAddress(next, {}) },
+                '打开',
+              )
             : null,
           h('input', { type: 'search', 'aria-label': '搜索' }),
         ])
@@ -24,7 +33,7 @@ function titledScreen(title: () => string, next?: string): Component {
 }
 
 const screens = {
-  list: titledScreen(() => '商品列表', 'detail'),
+  list: titledScreen(() => '商品列表', 'detail', 'div'),
   detail: titledScreen(() => detailTitle.value, 'untitled'),
   untitled: { render: () => h('p', '没有标题栏') },
   preload: titledScreen(() => '公司详情'),
@@ -45,7 +54,7 @@ describe('the window in front', () => {
   it('gives the document its title, also when it changes, and the app name when it has none', async () => {
     const screen = await start()
     expect(document.title).toBe('商品列表')
-    await screen.tap('button')
+    await screen.tap('[role="link"]')
     expect(document.title).toBe('商品详情')
     detailTitle.value = '数控车床'
     await settle()
@@ -64,7 +73,7 @@ describe('the window in front', () => {
     const screen = await start()
     const windows = screen.runtime.windows
     windows.open({ id: 'preload', screen: 'preload', hidden: true })
-    await screen.tap('button')
+    await screen.tap('[role="link"]')
     const layer = (id: string) => screen.windowElement(id)
     expect([
       reachable(layer('list')),
@@ -86,7 +95,7 @@ describe('the window in front', () => {
 
   it('takes focus on its title when it opens and hands it back to the control that opened it', async () => {
     const screen = await start()
-    const opener = screen.element.querySelector('button')!
+    const opener = screen.element.querySelector<HTMLElement>('[role="link"]')!
     await screen.tap(opener)
     const detail = screen.windowElement('detail')!
     expect(document.activeElement).toBe(detail.querySelector('[data-window-title]'))

@@ -32,7 +32,8 @@ export function openingControl(layer: HTMLElement, tapped: HTMLElement | null): 
 }
 
 function focusQuietly(element: HTMLElement) {
-  if (!element.hasAttribute('tabindex') && !element.matches(CONTROL)) {
+  // a tapped element that takes no focus of its own (a row acting as a link) is given it
+  if (!element.hasAttribute('tabindex') && element.tabIndex < 0) {
     element.setAttribute('tabindex', '-1')
   }
   element.focus({ preventScroll: true })
