@@ -1,7 +1,14 @@
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserSuite, hasBrowser, openScreen as openAppScreen, windowLayer } from './harness'
+import {
+  browserSuite,
+  hasBrowser,
+  openScreen as openAppScreen,
+  untilSettled,
+  untilStill,
+  windowLayer,
+} from './harness'
 
 const picture = join(process.cwd(), 'server/assets/img/goods-cnc-1.png')
 
@@ -14,7 +21,7 @@ const shown = (layer: Locator, text: string) =>
     .toBe(true)
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400)
+  await untilSettled(page)
   await page.screenshot({ path: `test-results/${name}.png` })
 }
 
@@ -50,7 +57,7 @@ describe.skipIf(!hasBrowser)('after a purchase in a phone browser', () => {
     const picker = page.locator('.van-popup:visible .van-picker')
     await expect.poll(() => picker.isVisible()).toBe(true)
     await picker.getByText(option, { exact: true }).click()
-    await page.waitForTimeout(400)
+    await untilStill(picker)
     await picker.locator('.van-picker__confirm').click()
     await expect.poll(() => field.locator('input').inputValue()).toBe(option)
   }

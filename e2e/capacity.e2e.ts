@@ -5,12 +5,14 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   hasBrowser,
+  isCall,
   launchBrowser,
   loginAsDemo,
   openPhone,
   readOutbox,
   scrollUntil,
   startServer,
+  untilSettled,
   windowLayer,
   type RunningServer,
 } from './harness'
@@ -20,7 +22,7 @@ const shots = process.env.NORVIK_SHOTS ?? ''
 
 async function shot(page: Page, name: string) {
   if (!shots) return
-  await page.waitForTimeout(400)
+  await untilSettled(page)
   await page.screenshot({ path: join(shots, `${name}.png`) })
 }
 
@@ -57,9 +59,6 @@ async function upload(page: Page, camera: Locator) {
   await (await chooser).setFiles(picture)
 }
 
-const isCall = (url: string, body: string | null, key: string) =>
-  `${url}&${body ?? ''}`.includes(`method=norvik.${key}`)
-
 /** The development payment sheet stands for the provider: its "支付成功" pays. */
 async function payOnSheet(page: Page) {
   const sheet = page.locator('.van-action-sheet:visible').filter({ hasText: '支付（开发模拟）' })
@@ -95,7 +94,7 @@ describe.skipIf(!hasBrowser)('capacity sharing and special sales in a phone brow
     const hub = windowLayer(page, 'view/shop/proofing')
     await shown(hub.getByText('数控机床防护罩'))
     await shot(page, 'proofing')
-    const captcha = page.waitForResponse((r) => isCall(r.url(), r.request().postData(), 'captcha'))
+    const captcha = page.waitForResponse((r) => isCall(r.request(), 'captcha'))
     await hub.getByText('发布需求', { exact: true }).click()
     const form = windowLayer(page, 'view/shop/demand_publish')
     await shown(form.getByText('打样产品1'))

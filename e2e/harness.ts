@@ -5,7 +5,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type Locator, type Page, type Request } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 
 const repo = new URL('..', import.meta.url).pathname
@@ -276,6 +276,11 @@ export async function openScreen(
   }
   await auditScreen(page, screen)
   return layer
+}
+
+/** Whether a request sent to the platform API is the operation `key`. */
+export function isCall(request: Request, key: string): boolean {
+  return `${request.url()}&${request.postData() ?? ''}`.includes(`method=norvik.${key}`)
 }
 
 /** A window opening or closing, or a sheet or popup of Vant's coming or going. */

@@ -9,10 +9,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
   acceptUpdate,
   hasBrowser,
+  isCall,
   launchBrowser,
   loginAsDemo,
   openPhone,
   startServer,
+  untilSettled,
   windowLayer,
   type DemoLogin,
   type RunningServer,
@@ -82,7 +84,6 @@ async function dialogShown(page: Page) {
   await expect
     .poll(() => page.locator('.van-dialog').evaluate((el) => getComputedStyle(el).opacity))
     .toBe('1')
-  await page.waitForTimeout(100)
 }
 
 async function noToast(page: Page) {
@@ -119,10 +120,18 @@ describe.skipIf(!hasBrowser)('device services in a phone browser', () => {
     expect(await offer.innerText()).toContain('检查更新')
     await dialogShown(page)
     await page.screenshot({ path: 'test-results/services-update.png' })
+    let versionChecks = 0
+    page.on('load', () => (versionChecks = 0))
+    page.on('response', (reply) => void (isCall(reply.request(), 'version') && versionChecks++))
     await acceptUpdate(page, offer)
     expect(await page.evaluate(() => localStorage.getItem('norvik.resourceVersion'))).toBe('6')
     await windowLayer(page, 'index').getByText('数据征信').waitFor()
-    await page.waitForTimeout(500)
+    // the restarted build asks again and is told it is current
+    await expect.poll(() => versionChecks, { timeout: 10000 }).toBeGreaterThan(0)
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))),
+    )
+    await untilSettled(page)
     expect(await page.getByText('发现新版本，是否更新').count()).toBe(0)
     expect(errors).toEqual([])
   })

@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserSuite, hasBrowser, openScreen, windowLayer } from './harness'
+import { browserSuite, hasBrowser, openScreen, untilSettled, windowLayer } from './harness'
 
 const payPassword = 'Pay123456'
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(450)
+  await untilSettled(page)
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
   await page.screenshot({ path: `test-results/${name}.png` })
 }
