@@ -1,126 +1,301 @@
-import type { CurrencySymbol, GoodsEntry, Money } from './mall'
-import { op } from './op'
+import { Type, type Static } from '@sinclair/typebox'
+import { foundIn, op } from './op'
+import { Id, NoParams, OneOf } from './wire'
+import { CurrencySymbol, GoodsEntry, Money } from './mall'
 
-type Id = string | number
+export const ShopSign = Type.Object({
+  shop_id: Type.Number(),
+  shop_name: Type.String(),
+  shop_logo: Type.String(),
+})
+export type ShopSign = Static<typeof ShopSign>
 
-export interface ShopSign {
-  shop_id: number
-  shop_name: string
-  shop_logo: string
-}
+export const ShopGoods = Type.Object({
+  item_id: Type.Number(),
+  image_default_id: Type.String(),
+  title: Type.String(),
+  price: Money,
+  sold_quantity: Type.Number(),
+})
+export type ShopGoods = Static<typeof ShopGoods>
 
-export interface ShopGoods {
-  item_id: number
-  image_default_id: string
-  title: string
-  price: Money
-  sold_quantity: number
-}
-
-export interface ShopBlock {
-  params: {
-    tagsname: string
+export const ShopBlock = Type.Object({
+  params: Type.Object({
+    tagsname: Type.String(),
     /** Comma-separated goods ids. */
-    item_id: string
-    itemlimit: number
-    itemlist: { list: ShopGoods[] }
-  }
-}
+    item_id: Type.String(),
+    itemlimit: Type.Number(),
+    itemlist: Type.Object({
+      list: Type.Array(ShopGoods),
+    }),
+  }),
+})
+export type ShopBlock = Static<typeof ShopBlock>
 
-export interface ShopFront {
+export const ShopFront = Type.Object({
   /** 'dead': the shop is closed (shown with "该店铺已被关闭"). */
-  shop_status: 'active' | 'dead'
-  shopdata: ShopSign
-  logo_image: { shop_logo: string }
-  itemInfo?: { params: { item_id: string; tagsname: string } }[]
-  homeCouponList?: { coupon_id: number; coupon_name: string; deduct_money: Money }[]
-  slider?: { sliderImage: string }[]
-  showitems: ShopBlock[]
-  custom?: { content: string }
-  shopcat: { cat_id: number; cat_name: string }[]
-}
+  shop_status: OneOf(['active', 'dead']),
+  shopdata: ShopSign,
+  logo_image: Type.Object({
+    shop_logo: Type.String(),
+  }),
+  itemInfo: Type.Optional(
+    Type.Array(
+      Type.Object({
+        params: Type.Object({
+          item_id: Type.String(),
+          tagsname: Type.String(),
+        }),
+      }),
+    ),
+  ),
+  homeCouponList: Type.Optional(
+    Type.Array(
+      Type.Object({
+        coupon_id: Type.Number(),
+        coupon_name: Type.String(),
+        deduct_money: Money,
+      }),
+    ),
+  ),
+  slider: Type.Optional(
+    Type.Array(
+      Type.Object({
+        sliderImage: Type.String(),
+      }),
+    ),
+  ),
+  showitems: Type.Array(ShopBlock),
+  custom: Type.Optional(
+    Type.Object({
+      content: Type.String(),
+    }),
+  ),
+  shopcat: Type.Array(
+    Type.Object({
+      cat_id: Type.Number(),
+      cat_name: Type.String(),
+    }),
+  ),
+})
+export type ShopFront = Static<typeof ShopFront>
 
 /** A shop goods: the flash-sale activity carries its price as `price` (and `activity_price`). */
-export interface ShopGoodsEntry extends GoodsEntry {
-  activity?: { activity_id: number; activity_tag: string; activity_price: Money; price: Money }
-}
+export const ShopGoodsEntry = Type.Composite([
+  GoodsEntry,
+  Type.Object({
+    activity: Type.Optional(
+      Type.Object({
+        activity_id: Type.Number(),
+        activity_tag: Type.String(),
+        activity_price: Money,
+        price: Money,
+      }),
+    ),
+  }),
+])
+export type ShopGoodsEntry = Static<typeof ShopGoodsEntry>
 
-export interface ShopInfo {
-  shopInfo: {
-    shop_id: number
-    shop_logo: string
-    shopname: string
-    shop_descript: string
-    mobile: string
-    open_time: number
-  }
-  shopDsrData: { attitude_dsr: string; tally_dsr: string; delivery_speed_dsr: string }
-}
+export const ShopInfo = Type.Object({
+  shopInfo: Type.Object({
+    shop_id: Type.Number(),
+    shop_logo: Type.String(),
+    shopname: Type.String(),
+    shop_descript: Type.String(),
+    mobile: Type.String(),
+    open_time: Type.Number(),
+  }),
+  shopDsrData: Type.Object({
+    attitude_dsr: Type.String(),
+    tally_dsr: Type.String(),
+    delivery_speed_dsr: Type.String(),
+  }),
+})
+export type ShopInfo = Static<typeof ShopInfo>
 
-export interface ShopCoupon {
-  coupon_id: number
-  deduct_money: Money
-  coupon_desc: string
-  canuse_start_time: number
-  canuse_end_time: number
+export const ShopCoupon = Type.Object({
+  coupon_id: Type.Number(),
+  deduct_money: Money,
+  coupon_desc: Type.String(),
+  canuse_start_time: Type.Number(),
+  canuse_end_time: Type.Number(),
   /** The member holds it already. */
-  taken: boolean
-}
+  taken: Type.Boolean(),
+})
+export type ShopCoupon = Static<typeof ShopCoupon>
 
-export interface FavoriteGoods {
-  item_id: number
-  image_default_id: string
-  goods_name: string
-  goods_price: Money
-}
+export const FavoriteGoods = Type.Object({
+  item_id: Type.Number(),
+  image_default_id: Type.String(),
+  goods_name: Type.String(),
+  goods_price: Money,
+})
+export type FavoriteGoods = Static<typeof FavoriteGoods>
 
-export interface RecommendGoods {
-  item_id: number
-  image_default_id: string
-  title: string
-  price: Money
-}
+export const RecommendGoods = Type.Object({
+  item_id: Type.Number(),
+  image_default_id: Type.String(),
+  title: Type.String(),
+  price: Money,
+})
+export type RecommendGoods = Static<typeof RecommendGoods>
 
-type Pagers = { pagers: { total: number } }
+const Pagers = Type.Object({
+  pagers: Type.Object({
+    total: Type.Number(),
+  }),
+})
+type Pagers = Static<typeof Pagers>
+
+const aShop = foundIn('goodsDetail', 'shop.shop_id')
 
 export const shopOps = {
-  shop: op<{ shop_id: Id }, ShopFront>({ verb: 'GET', auth: false }),
-  goodslist: op<
-    {
-      search_shop_cat_id: Id
-      item_id: string
-      brand_id: ''
-      shop_id: Id
-      search_keywords: string
-      orderBy: string
-      fields: ''
-    },
-    { list: ShopGoodsEntry[]; total: number; cur_symbol: CurrencySymbol }
-  >({ verb: 'GET', auth: false }),
-  getShopHotList: op<Record<string, never>, { list: ShopSign[] } & Pagers>({
+  shop: op({
     verb: 'GET',
     auth: false,
+    read: true,
+    params: Type.Object({
+      shop_id: Id(),
+    }),
+    reply: ShopFront,
+    example: { shop_id: aShop },
   }),
-  shopInfo: op<{ shop_id: Id }, ShopInfo>({ verb: 'GET', auth: false }),
-  shopCoupons: op<
-    { shop_id: Id },
-    { list: ShopCoupon[]; shopname: string; cur_symbol: CurrencySymbol } & Pagers
-  >({ verb: 'GET', auth: false }),
+  goodslist: op({
+    verb: 'GET',
+    auth: false,
+    read: true,
+    params: Type.Object({
+      search_shop_cat_id: Id(),
+      item_id: Type.String(),
+      brand_id: Type.Literal(''),
+      shop_id: Id(),
+      search_keywords: Type.String(),
+      orderBy: Type.String(),
+      fields: Type.Literal(''),
+    }),
+    reply: Type.Object({
+      list: Type.Array(ShopGoodsEntry),
+      total: Type.Number(),
+      cur_symbol: CurrencySymbol,
+    }),
+    example: {
+      search_shop_cat_id: '',
+      item_id: '',
+      brand_id: '',
+      shop_id: aShop,
+      search_keywords: '',
+      orderBy: '',
+      fields: '',
+    },
+  }),
+  getShopHotList: op({
+    verb: 'GET',
+    auth: false,
+    read: true,
+    params: NoParams(),
+    reply: Type.Composite([
+      Type.Object({
+        list: Type.Array(ShopSign),
+      }),
+      Pagers,
+    ]),
+  }),
+  shopInfo: op({
+    verb: 'GET',
+    auth: false,
+    read: true,
+    params: Type.Object({
+      shop_id: Id(),
+    }),
+    reply: ShopInfo,
+    example: { shop_id: aShop },
+  }),
+  shopCoupons: op({
+    verb: 'GET',
+    auth: false,
+    read: true,
+    params: Type.Object({
+      shop_id: Id(),
+    }),
+    reply: Type.Composite([
+      Type.Object({
+        list: Type.Array(ShopCoupon),
+        shopname: Type.String(),
+        cur_symbol: CurrencySymbol,
+      }),
+      Pagers,
+    ]),
+    example: { shop_id: aShop },
+  }),
   /** Takes a shop coupon into the member's coupons; a second take changes nothing. */
-  couponTake: op<{ coupon_id: Id }, { taken: true; msg: string }>({ verb: 'POST', auth: true }),
-  favoriteitemlist: op<
-    Record<string, never>,
-    { list: FavoriteGoods[]; cur_symbol: CurrencySymbol } & Pagers
-  >({ verb: 'GET', auth: true }),
-  favoriteitemremove: op<{ item_id: Id }, { status: 'succ' }>({ verb: 'POST', auth: true }),
-  favoriteShopList: op<Record<string, never>, { list: ShopSign[] } & Pagers>({
+  couponTake: op({
+    verb: 'POST',
+    auth: true,
+    params: Type.Object({
+      coupon_id: Id(),
+    }),
+    reply: Type.Object({
+      taken: Type.Literal(true),
+      msg: Type.String(),
+    }),
+  }),
+  favoriteitemlist: op({
     verb: 'GET',
     auth: true,
+    read: true,
+    params: NoParams(),
+    reply: Type.Composite([
+      Type.Object({
+        list: Type.Array(FavoriteGoods),
+        cur_symbol: CurrencySymbol,
+      }),
+      Pagers,
+    ]),
   }),
-  favoriteShopRemove: op<{ shop_id: Id }, { status: 'succ' }>({ verb: 'POST', auth: true }),
+  favoriteitemremove: op({
+    verb: 'POST',
+    auth: true,
+    params: Type.Object({
+      item_id: Id(),
+    }),
+    reply: Type.Object({
+      status: Type.Literal('succ'),
+    }),
+  }),
+  favoriteShopList: op({
+    verb: 'GET',
+    auth: true,
+    read: true,
+    params: NoParams(),
+    reply: Type.Composite([
+      Type.Object({
+        list: Type.Array(ShopSign),
+      }),
+      Pagers,
+    ]),
+  }),
+  favoriteShopRemove: op({
+    verb: 'POST',
+    auth: true,
+    params: Type.Object({
+      shop_id: Id(),
+    }),
+    reply: Type.Object({
+      status: Type.Literal('succ'),
+    }),
+  }),
   /** Goods like the member's favourites (same categories), else the best sellers. */
-  recommendGoods: op<
-    Record<string, never>,
-    { list: RecommendGoods[]; cur_symbol: CurrencySymbol } & Pagers
-  >({ verb: 'GET', auth: true }),
+  recommendGoods: op({
+    verb: 'GET',
+    auth: true,
+    read: true,
+    params: NoParams(),
+    reply: Type.Composite([
+      Type.Object({
+        list: Type.Array(RecommendGoods),
+        cur_symbol: CurrencySymbol,
+      }),
+      Pagers,
+    ]),
+  }),
 }
