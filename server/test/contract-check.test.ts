@@ -93,6 +93,20 @@ describe('the contract checker against the stand-in server', () => {
       { key: 'packages', mark: 'skip', notes: ['no package_id found: goodsDetail gave none'] },
       // only a payment just made is confirmed, and a check makes none
       { key: 'paymentsucc', mark: 'skip', notes: ['no example for payment_id'] },
+      // an order neither sent nor received has no parcel, return, rating or complaint
+      { key: 'logisticsget', mark: 'skip', notes: ['no example for logi_no'] },
+      {
+        key: 'returnsdetail',
+        mark: 'skip',
+        notes: ['no aftersales_bn found: returnsList gave none'],
+      },
+      { key: 'returnsforminfo', mark: 'skip', notes: ['no example for oid'] },
+      { key: 'ratetradeget', mark: 'skip', notes: ['no example for tid'] },
+      {
+        key: 'complaintDetail',
+        mark: 'skip',
+        notes: ['no complaints_id found: complaintList gave none'],
+      },
     ])
     expect(report.results.filter(({ key }) => key === 'login')).toEqual([
       { key: 'login', mark: 'pass', notes: [] },
