@@ -334,6 +334,8 @@ export const TradeSummary = Type.Object({
   is_diy: OneOf([0, 1]),
   is_buyer_rate: Type.Boolean(),
   payment: Yuan,
+  /** What the member pays or paid: `payment` less red packets; 0 for an order closed unpaid. */
+  payed_fee: Yuan,
   totalItem: Type.Number(),
   order: Type.Array(TradeLine),
   delivery: Nullable(TradeDelivery),

@@ -140,7 +140,18 @@ describe.skipIf(!hasBrowser)('after a purchase in a phone browser', () => {
     await shown(logistics, '顺丰速运')
     await shot(page, 'aftersale-logistics')
     await page.keyboard.press('Escape')
-    await card.getByRole('button', { name: '确认收货' }).click()
+    // the receipt is asked first: 取消 leaves the order to receive
+    const receive = card.getByRole('button', { name: '确认收货' })
+    await receive.click()
+    await shown(page.locator('.van-dialog'), '确认已收到货物吗？')
+    await page.locator('.van-dialog__cancel').click()
+    await expect.poll(() => page.locator('.van-dialog').isVisible()).toBe(false)
+    const toReceive = (await api('tradeList', { status: 'WAIT_BUYER_CONFIRM_GOODS' })) as {
+      list: unknown[]
+    }
+    expect(toReceive.list).toHaveLength(1)
+    await receive.click()
+    await page.locator('.van-dialog__confirm').click()
     await trade.locator('.van-tab').getByText('待评价').click()
     const toRate = trade.locator('.van-tab__panel:visible .trade-card').first()
     await expect.poll(() => toRate.isVisible(), { timeout: 10000 }).toBe(true)

@@ -4,6 +4,8 @@ import { browserSuite, hasBrowser, openScreen, untilSettled, windowLayer } from 
 
 const payPassword = 'Pay123456'
 
+const cents = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d.]/g, '')) * 100)
+
 async function shot(page: Page, name: string) {
   await untilSettled(page)
   await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
@@ -141,6 +143,42 @@ describe.skipIf(!hasBrowser)('buying in a phone browser', () => {
       list: unknown[]
     }
     expect(sent.list).toHaveLength(2)
+    expect(errors).toEqual([])
+  })
+
+  it('shows as paid what was paid after red packets, and nothing paid on a cancelled order', async () => {
+    const { page, errors } = await suite.openPhone({ login: suite.login })
+    await visible(page, 'index', '首页')
+    const checkout = await checkoutAtOnce(page)
+    const total = cents((await checkout.locator('.checkout-bar-total b').textContent())!)
+    await checkout.getByRole('button', { name: '结算' }).click()
+    const pay = windowLayer(page, 'view/payment/payment')
+    await visible(page, 'view/payment/payment', '应付金额')
+    await pay.getByText('红包', { exact: true }).click()
+    const packets = page.locator('.pay-packets')
+    await expect.poll(() => packets.isVisible()).toBe(true)
+    await packets.locator('.van-checkbox').first().click()
+    await packets.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => pay.getByText('已抵扣 -¥10.00').isVisible()).toBe(true)
+    await pay.getByText('预存款支付').click()
+    await pay.getByRole('button', { name: '确认支付' }).click()
+    const field = page.locator('.van-dialog input')
+    await expect.poll(() => field.isVisible()).toBe(true)
+    await field.fill(payPassword)
+    await page.locator('.van-dialog__confirm').click()
+    await visible(page, 'view/payment/paymentsuccess', '订单支付成功')
+
+    await openScreen(page, 'view/member/trade/trade', {})
+    const cards = windowLayer(page, 'view/member/trade/trade').locator(
+      '.van-tab__panel:visible .trade-card',
+    )
+    await expect.poll(() => cards.count(), { timeout: 10000 }).toBeGreaterThan(1)
+    // the newest order first: paid less its red packet
+    expect(cents(await cards.first().locator('.trade-money').textContent())).toBe(total - 1000)
+    const cancelled = cards.filter({ has: page.locator('.trade-status', { hasText: '已取消' }) })
+    await expect.poll(() => cancelled.count()).toBe(1)
+    expect(await cancelled.locator('.trade-money').textContent()).toBe('¥0.00')
+    await shot(page, 'trade-orders-paid')
     expect(errors).toEqual([])
   })
 })

@@ -160,7 +160,11 @@ describe('paying with the deposit', () => {
       payment: { money: created.money },
     })
     const list = await get('tradeList', { status: 'WAIT_SELLER_SEND_GOODS' })
-    expect((list.data as { list: unknown[] }).list).toHaveLength(2)
+    const paid = (list.data as { list: { payment: string; payed_fee: string }[] }).list
+    expect(paid).toHaveLength(2)
+    // what was paid is the orders' amount less the red packet
+    const sum = (key: 'payment' | 'payed_fee') => paid.reduce((n, t) => n + cents(t[key]), 0)
+    expect(sum('payed_fee')).toBe(sum('payment') - 1000)
   })
 
   it('refuses a deposit too small for the amount, and leaves the order unpaid', async () => {
@@ -222,8 +226,13 @@ describe('the member orders', () => {
     const detail = (await get('tradeDetail', { tid })).data as {
       cancelInfo: { cancel_id: number }
       status: string
+      payment: string
+      payed_fee: string
     }
     expect(detail.status).toBe('TRADE_CLOSED_BY_SYSTEM')
+    // closed before it was paid: nothing was paid, though the order keeps its amount
+    expect(detail.payed_fee).toBe('0.00')
+    expect(cents(detail.payment)).toBeGreaterThan(0)
     const info = await get('cancelDetail', { cancel_id: String(detail.cancelInfo.cancel_id) })
     expect(info.data).toMatchObject({ process: 3, reason: '不想买了', tid })
     expect((await as('tradeCancel', { tid, cancel_reason: 'x' })).msg).toBe('该订单不能取消')

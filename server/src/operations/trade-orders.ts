@@ -82,6 +82,10 @@ function summary(db: Db, settings: Settings, trade: TradeRow): TradeSummary {
     is_diy: trade.is_diy,
     is_buyer_rate: isRateable(db, trade.tid),
     payment: yuan(trade.payment_cents),
+    // an order closes only before its payment (a paid one is cancelled through its shop)
+    payed_fee: yuan(
+      trade.status === 'TRADE_CLOSED_BY_SYSTEM' ? 0 : trade.payment_cents - trade.hongbao_cents,
+    ),
     totalItem: order.reduce((sum, line) => sum + line.num, 0),
     order,
     delivery: shipped ? deliveryOf(db, trade.tid, trade.logi_name) : null,

@@ -36,6 +36,7 @@ const order: TradeSummary = {
   is_diy: 0,
   is_buyer_rate: false,
   payment: '110.00',
+  payed_fee: '110.00',
   totalItem: 1,
   order: [line],
   delivery: null,
@@ -57,6 +58,7 @@ const detail: TradeDetail = {
   points_fee: '0.00',
   post_fee: '10.00',
   hongbao_fee: '10.50',
+  payed_fee: '99.50',
   shipping_type_name: '快递配送',
   need_invoice: 1,
   invoice_type: 'normal',
@@ -255,28 +257,40 @@ describe('the order actions, tapped twice', () => {
   it.each([
     ['the list', 'view/member/trade/trade', { tab: 'receive' }],
     ['the detail', 'view/member/trade/tradedetail', { tid: 'T1' }],
-  ])('%s confirms the receipt once', async (_case, address, params) => {
-    const toReceive = { ...order, status: 'WAIT_BUYER_CONFIRM_GOODS' }
-    const confirm = heldReply(ok({ msg: '确认收货成功' }))
-    const screen = await mountScreen(address, {
-      loggedIn: true,
-      params,
-      replies: {
-        tradeList: ok({ list: [toReceive], pagers: { total: 1 } }),
-        tradeDetail: ok({ ...detail, ...toReceive }),
-        tradeConfirm: confirm.reply,
-      },
-    })
-    const button = screen.getByText('确认收货').closest('button')!
-    // the second tap comes before the screen has drawn the first one's effect
-    button.click()
-    button.click()
-    await screen.settle()
-    expect(button.disabled).toBe(true)
-    confirm.releaseAll()
-    await screen.settle()
-    expect(screen.sent('tradeConfirm')).toHaveLength(1)
-  })
+  ])(
+    '%s asks before it confirms the receipt, and confirms it once',
+    async (_case, address, params) => {
+      const toReceive = { ...order, status: 'WAIT_BUYER_CONFIRM_GOODS' }
+      const confirm = heldReply(ok({ msg: '确认收货成功' }))
+      const screen = await mountScreen(address, {
+        loggedIn: true,
+        params,
+        replies: {
+          tradeList: ok({ list: [toReceive], pagers: { total: 1 } }),
+          tradeDetail: ok({ ...detail, ...toReceive }),
+          tradeConfirm: confirm.reply,
+        },
+      })
+      const button = screen.getByText('确认收货').closest('button')!
+      // a tap answered with 取消 finishes nothing
+      screen.dialogs.answers.confirm.push({ index: 0 })
+      await screen.tap(button)
+      expect(screen.dialogs.shown.at(-1)).toMatchObject({
+        kind: 'confirm',
+        message: '确认已收到货物吗？',
+      })
+      expect(screen.sent('tradeConfirm')).toHaveLength(0)
+      screen.dialogs.answers.confirm.push({ index: 1 }, { index: 1 })
+      // the second tap comes before the screen has drawn the first one's effect
+      button.click()
+      button.click()
+      await screen.settle()
+      expect(button.disabled).toBe(true)
+      confirm.releaseAll()
+      await screen.settle()
+      expect(screen.sent('tradeConfirm')).toHaveLength(1)
+    },
+  )
 
   it('the cancellation is sent once', async () => {
     const cancel = heldReply(ok({ status: 'succ', msg: '取消申请已提交', cancel_id: 4 }))
