@@ -1,6 +1,14 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
+import type { CartReply } from '../contract/index'
 import { describe, expect, it } from 'vitest'
-import { browserSuite, hasBrowser, scrollUntil, untilSettled, windowLayer } from './harness'
+import {
+  browserSuite,
+  hasBrowser,
+  openScreen,
+  scrollUntil,
+  untilSettled,
+  windowLayer,
+} from './harness'
 
 async function shot(page: Page, path: string) {
   await untilSettled(page)
@@ -8,6 +16,21 @@ async function shot(page: Page, path: string) {
 }
 
 const cents = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d.]/g, '')) * 100)
+
+/** Chooses the first combination of spec values that has stock; false when none has. */
+async function chooseStocked(sheet: Locator): Promise<boolean> {
+  const dimensions = sheet.locator('.spec-sheet-values')
+  const first = dimensions.nth(0).locator('button')
+  const second = dimensions.nth(1).locator('button')
+  for (let a = 0; a < (await first.count()); a++) {
+    for (let b = 0; b < (await second.count()); b++) {
+      await first.nth(a).click()
+      await second.nth(b).click()
+      if (await sheet.getByText('确定', { exact: true }).isVisible()) return true
+    }
+  }
+  return false
+}
 
 describe.skipIf(!hasBrowser)('goods and the cart in a phone browser', () => {
   const suite = browserSuite({ login: true })
@@ -26,19 +49,7 @@ describe.skipIf(!hasBrowser)('goods and the cart in a phone browser', () => {
     const sheet = page.locator('.spec-sheet').last()
     await expect.poll(() => sheet.isVisible()).toBe(true)
 
-    // the first combination of values that has stock
-    const dimensions = sheet.locator('.spec-sheet-values')
-    const first = dimensions.nth(0).locator('button')
-    const second = dimensions.nth(1).locator('button')
-    let found = false
-    for (let a = 0; a < (await first.count()) && !found; a++) {
-      for (let b = 0; b < (await second.count()) && !found; b++) {
-        await first.nth(a).click()
-        await second.nth(b).click()
-        found = await sheet.getByText('确定', { exact: true }).isVisible()
-      }
-    }
-    expect(found).toBe(true)
+    expect(await chooseStocked(sheet)).toBe(true)
     const plus = sheet.locator('.van-stepper__plus')
     const twoAllowed = !(await plus.getAttribute('class'))?.includes('disabled')
     if (twoAllowed) await plus.click()
@@ -88,6 +99,53 @@ describe.skipIf(!hasBrowser)('goods and the cart in a phone browser', () => {
 
     await cart.getByText('结算', { exact: true }).click()
     await expect.poll(() => windowLayer(page, 'view/cart/checkout').count()).toBe(1)
+    expect(errors).toEqual([])
+  })
+
+  it('holds a quantity typed above the stock to the stock: spec sheet, cart and package', async () => {
+    const { page, errors } = await suite.openPhone({ login: suite.login })
+    await expect.poll(() => windowLayer(page, 'index').count()).toBe(1)
+    // typed while the box keeps the focus: a tap on a phone's button may leave it there
+    const typeAbove = async (box: Locator) => {
+      const bound = Number(await box.getAttribute('aria-valuemax'))
+      await box.fill(String(bound + 7))
+      await expect.poll(() => box.inputValue()).toBe(String(bound))
+      return bound
+    }
+    const tap = (target: Locator) => target.evaluate((element) => (element as HTMLElement).click())
+
+    await openScreen(page, 'view/item/goodsdetail', { itemid: 5 })
+    const detail = windowLayer(page, 'view/item/goodsdetail')
+    await expect.poll(() => detail.getByText('加入购物车').isVisible()).toBe(true)
+    await detail.getByText('加入购物车').click()
+    const sheet = page.locator('.spec-sheet').last()
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    expect(await chooseStocked(sheet)).toBe(true)
+    const stock = await typeAbove(sheet.locator('.van-stepper input'))
+    await tap(sheet.getByText('确定', { exact: true }))
+    await expect.poll(() => page.getByText('成功添加到购物车').isVisible()).toBe(true)
+    const entries = async () =>
+      ((await suite.api('cartList')) as CartReply).cartlist
+        .flatMap((shop) => shop.promotion_cartitems.flatMap((group) => group.cartitemlist))
+        .filter((entry) => entry.item_id === 5)
+    expect((await entries()).map((entry) => entry.quantity)).toEqual([stock])
+
+    await openScreen(page, 'view/cart/cart', {})
+    const cart = windowLayer(page, 'view/cart/cart')
+    const line = cart.locator('.cart-line').filter({ hasText: (await entries())[0].title })
+    const minus = line.locator('.van-stepper__minus')
+    if (stock > 1) {
+      await minus.click()
+      await expect.poll(async () => (await entries())[0].quantity).toBe(stock - 1)
+    }
+    await typeAbove(line.locator('.van-stepper input'))
+    await expect.poll(async () => (await entries())[0].quantity).toBe(stock)
+    expect(await page.locator('.van-dialog').isVisible()).toBe(false)
+
+    await openScreen(page, 'view/item/packages', { packageid: 1 })
+    const pack = windowLayer(page, 'view/item/packages')
+    // the package's own limit of 2 is less than its goods' stock
+    expect(await typeAbove(pack.locator('.van-stepper input'))).toBe(2)
     expect(errors).toEqual([])
   })
 
