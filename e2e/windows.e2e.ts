@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { browserSuite, hasBrowser, windowLayer } from './harness'
+import { browserSuite, hasBrowser, openScreen, windowLayer } from './harness'
 
 /** A finger dragged from the left edge of a window's layer; tells whether the browser was kept out. */
 function edgeSwipe(page: Page, id: string, toX: number) {
@@ -56,6 +56,32 @@ describe.skipIf(!hasBrowser)('windows in a phone browser never leave the app bla
     await page.keyboard.press('Escape')
     expect(await visible(page, 'index')).toBe(true)
     expect(await windowLayer(page, 'index').getByText('数据征信').isVisible()).toBe(true)
+    expect(errors).toEqual([])
+  })
+
+  it('keeps the category screen, whose swipe is off, on a quick right swipe from the edge', async () => {
+    const { page, errors } = await suite.openPhone({ login: suite.login })
+    await windowLayer(page, 'index').locator('.home-entries').getByText('装备商城').click()
+    await expect.poll(() => visible(page, 'h5')).toBe(true)
+    await openScreen(page, 'view/category/category', {})
+    const category = windowLayer(page, 'view/category/category')
+    await expect.poll(() => category.getByText('卧式数控车床').isVisible()).toBe(true)
+    // a finger the browser itself sees, so that its own back gesture would act on it
+    const cdp = await page.context().newCDPSession(page)
+    const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === undefined ? [] : [{ x, y: 400 }],
+      })
+    await finger('touchStart', 5)
+    for (const x of [120, 240, 340]) await finger('touchMove', x)
+    await finger('touchEnd')
+    await page.waitForTimeout(800)
+    expect(await category.count()).toBe(1)
+    expect(await category.getByText('卧式数控车床').isVisible()).toBe(true)
+    // the back key still closes it
+    await page.keyboard.press('Escape')
+    await expect.poll(() => category.count()).toBe(0)
     expect(errors).toEqual([])
   })
 

@@ -34,6 +34,7 @@ export function createBackGestures(
     const { entry, element } = window
     window.detachSwipe = attachSwipeBack(element, {
       enabled: () => window.swipeBack && stack.current() === entry && stack.inView().length > 1,
+      held: () => !window.swipeBack && stack.current() === entry,
       // The layer is already off-screen: no closing animation would replay the slide.
       onBack: () => back(entry.id, { animation: 'none' }),
     })

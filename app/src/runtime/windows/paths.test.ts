@@ -165,6 +165,22 @@ describe('the swipe from the left edge', () => {
     expect(swipe(list, 120, 200).defaultPrevented).toBe(false)
   })
 
+  it('on a window that turned it off, holds the edge drag from the browser and stays', async () => {
+    const { windows, layer } = setup()
+    windows.open({ screen: 'index' })
+    windows.open({ screen: 'view/company/list' })
+    await settle()
+    windows.setSwipeBack('view/company/list', false)
+    const list = layer('view/company/list')!
+    vi.useFakeTimers()
+    // the browser's own back gesture would close it through the back key
+    expect(swipe(list, 5, 900).defaultPrevented).toBe(true)
+    await vi.advanceTimersByTimeAsync(SLIDE_OUT + 50)
+    expect(windows.find('view/company/list')).not.toBeNull()
+    expect(list.style.transform).toBe('')
+    expect(swipe(list, 120, 200).defaultPrevented).toBe(false)
+  })
+
   it('stops listening when its window closes', async () => {
     const { windows, layer } = setup()
     windows.open({ screen: 'index' })

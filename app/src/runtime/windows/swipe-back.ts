@@ -7,14 +7,23 @@ export const SLIDE_OUT = 150
 
 interface SwipeBackOptions {
   enabled: () => boolean
+  /**
+   * The swipe is turned off on a window in front: its edge drag is still held from the
+   * browser, whose own back gesture would otherwise go back all the same.
+   */
+  held?: () => boolean
   onBack: () => void
 }
 
 /** A right swipe from the left edge drags the layer and, when far enough, goes back. */
-export function attachSwipeBack(element: HTMLElement, { enabled, onBack }: SwipeBackOptions) {
+export function attachSwipeBack(
+  element: HTMLElement,
+  { enabled, held = () => false, onBack }: SwipeBackOptions,
+) {
   let startX = 0
   let startY = 0
   let dragging = false
+  let holding = false
 
   const reset = () => {
     dragging = false
@@ -24,18 +33,31 @@ export function attachSwipeBack(element: HTMLElement, { enabled, onBack }: Swipe
 
   function onStart(event: TouchEvent) {
     const touch = event.touches[0]
-    if (!touch || touch.clientX > EDGE || !enabled()) return
+    holding = false
+    if (!touch || touch.clientX > EDGE) return
     startX = touch.clientX
     startY = touch.clientY
+    if (!enabled()) {
+      holding = held()
+      return
+    }
     dragging = true
     element.style.transition = 'none'
   }
 
+  const upright = (touch: Touch, dx: number) => Math.abs(touch.clientY - startY) > Math.abs(dx)
+
   function onMove(event: TouchEvent) {
     const touch = event.touches[0]
+    if (holding && touch) {
+      const dx = touch.clientX - startX
+      if (upright(touch, dx) && dx < 10) holding = false
+      else if (event.cancelable) event.preventDefault()
+      return
+    }
     if (!dragging || !touch) return
     const dx = touch.clientX - startX
-    if (Math.abs(touch.clientY - startY) > Math.abs(dx) && dx < 10) {
+    if (upright(touch, dx) && dx < 10) {
       reset()
       return
     }
@@ -45,6 +67,7 @@ export function attachSwipeBack(element: HTMLElement, { enabled, onBack }: Swipe
   }
 
   function onEnd(event: TouchEvent) {
+    holding = false
     if (!dragging) return
     const touch = event.changedTouches[0]
     const dx = touch ? touch.clientX - startX : 0
