@@ -149,6 +149,18 @@ describe.skipIf(!hasBrowser)('goods and the cart in a phone browser', () => {
     expect(errors).toEqual([])
   })
 
+  it('says so on the group-buy detail of a goods without a group buy, and offers no group', async () => {
+    const { page, errors } = await suite.openPhone({ login: suite.login })
+    await expect.poll(() => windowLayer(page, 'index').count()).toBe(1)
+    const detail = await openScreen(page, 'view/item/diydetail', { itemid: 1 })
+    await expect.poll(() => detail.getByText('该商品暂无拼团活动').isVisible()).toBe(true)
+    expect(await detail.getByText('拼团价格').count()).toBe(0)
+    expect(await detail.getByText('一键开团').count()).toBe(0)
+    expect(await detail.getByText('单独购买').isVisible()).toBe(true)
+    await shot(page, 'test-results/goods-no-group.png')
+    expect(errors).toEqual([])
+  })
+
   it('shows the long description, the ratings and a group buy with its open groups', async () => {
     const { page, errors } = await suite.openPhone({ login: suite.login })
     await windowLayer(page, 'index').locator('.home-entries').getByText('装备商城').click()

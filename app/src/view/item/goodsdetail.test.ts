@@ -283,6 +283,19 @@ describe('the group-buy details', () => {
       { spec: undefined, skus: [], diy_price: '880.00' },
     )
 
+  it.each([
+    ['the group-buy detail', 'view/item/diydetail', '一键开团'],
+    ['the join-a-group detail', 'view/item/partdetail', '立即参团'],
+  ])('%s of a goods without a group buy says so and offers no group', async (_, address, offer) => {
+    const screen = await open(detail({}, { spec: undefined, skus: [] }), address, {
+      diy_begin_order_id: 31,
+    })
+    expect(screen.text()).toContain('该商品暂无拼团活动')
+    expect(screen.text()).not.toContain('拼团价格')
+    expect(screen.text()).toContain('¥1,000.00')
+    expect(screen.queryByText(offer)).toBeNull()
+  })
+
   it('opens a new group with the fastbuy form of 一键开团', async () => {
     const screen = await open(groups(3600), 'view/item/diydetail')
     expect(screen.text()).toContain('拼团价格：¥880.00')
