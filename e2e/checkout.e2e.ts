@@ -29,7 +29,7 @@ describe.skipIf(!hasBrowser)('the checkout in a phone browser', () => {
   it('shows every row of a three-shop checkout at its height, and the points can be ticked', async () => {
     await withAddress()
     // one goods from each of three shops
-    for (const sku of ['6', '33', '113']) {
+    for (const sku of ['6', '33', '129']) {
       await api('cartadd', { mode: 'cart', sku_id: sku, quantity: '1' })
     }
     const { page, errors } = await suite.openPhone({ login: suite.login })

@@ -309,7 +309,8 @@ describe('the special-sale deposit', () => {
     for (const [change, msg] of [
       [{ 'tmitem_sku[0][price]': '0' }, '请填写特卖价格'],
       [{ 'tmitem_sku[0][store]': '999999' }, '申请库存超出商品库存'],
-      [{ 'tmitem_id[0][item_id]': '1', 'tmitem_sku[0][item_id]': '1' }, '请选择本店商品'],
+      // an injection moulder, which the machine-tool shop does not sell
+      [{ 'tmitem_id[0][item_id]': '33', 'tmitem_sku[0][item_id]': '33' }, '请选择本店商品'],
       [{ 'pricecerti[0]': 'drawing-x' }, '销售证明不存在，请重新上传'],
     ] as const) {
       expect((await call(app, 'temaiStoreItem', { ...fields, ...change }, 'POST')).msg).toBe(msg)

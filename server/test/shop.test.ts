@@ -50,20 +50,21 @@ describe('a shop front', () => {
 describe('the shop goods', () => {
   it('lists one shop, narrowed by category, goods ids and words', async () => {
     const { as, db } = setup()
+    // the shop of compressors, presses, looms and robots
     const cat = db
-      .prepare('SELECT id FROM mall_shop_cats WHERE shop_id = 2 ORDER BY sort LIMIT 1')
+      .prepare('SELECT id FROM mall_shop_cats WHERE shop_id = 4 ORDER BY sort LIMIT 1')
       .pluck()
       .get() as number
     const list = async (params: Record<string, string>) =>
       (
-        (await as('goodslist', { shop_id: '2', page_size: '100', ...params })).data as {
+        (await as('goodslist', { shop_id: '4', page_size: '100', ...params })).data as {
           list: { item_id: number }[]
           total: number
         }
       ).list.map((g) => g.item_id)
     const all = await list({})
     const shopOf = db.prepare('SELECT shop_id FROM mall_goods WHERE id = ?').pluck()
-    expect(all.every((id) => shopOf.get(id) === 2)).toBe(true)
+    expect(all.every((id) => shopOf.get(id) === 4)).toBe(true)
     const inCat = await list({ search_shop_cat_id: String(cat) })
     expect(inCat.length).toBeLessThan(all.length)
     expect(await list({ item_id: `${all[1]},${all[0]},999999` })).toHaveLength(2)

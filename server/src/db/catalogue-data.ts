@@ -11,12 +11,18 @@ export interface TreeLv1 {
   lv2: [string, string[]][]
   /** Specification of its goods: the model series and the second dimension. */
   spec: { second: string; values: string[] }
+  /** The brands that make its goods, of `brands`. */
+  makers: string[]
+  /** The specialist shop (of `shops`) that sells its goods besides the platform's own. */
+  shop: string
 }
 
 export const tree: TreeLv1[] = [
   {
     name: '数控机床',
     picture: 'cnc',
+    makers: ['精锐', '宝鸡', '友嘉'],
+    shop: '苏州精锐机床专营店',
     spec: { second: '电压', values: ['220V', '380V'] },
     lv2: [
       ['数控车床', ['卧式数控车床', '立式数控车床', '斜床身车床']],
@@ -27,6 +33,8 @@ export const tree: TreeLv1[] = [
   {
     name: '注塑设备',
     picture: 'injection',
+    makers: ['海天', '伊之密'],
+    shop: '宁波海天注塑设备店',
     spec: { second: '电压', values: ['380V', '440V'] },
     lv2: [
       ['注塑机', ['伺服节能注塑机', '全电动注塑机', '立式注塑机']],
@@ -36,6 +44,8 @@ export const tree: TreeLv1[] = [
   {
     name: '空压机',
     picture: 'compressor',
+    makers: ['阿特拉斯', '英格索兰'],
+    shop: '上海工业动力商城',
     spec: { second: '电压', values: ['220V', '380V'] },
     lv2: [
       ['螺杆空压机', ['永磁变频空压机', '工频螺杆空压机']],
@@ -46,6 +56,8 @@ export const tree: TreeLv1[] = [
   {
     name: '冲压设备',
     picture: 'press',
+    makers: ['扬力', '亚威'],
+    shop: '上海工业动力商城',
     spec: { second: '电压', values: ['380V'] },
     lv2: [
       ['冲床', ['开式冲床', '闭式冲床', '高速冲床']],
@@ -55,6 +67,8 @@ export const tree: TreeLv1[] = [
   {
     name: '纺织机械',
     picture: 'loom',
+    makers: ['津田驹', '上工'],
+    shop: '上海工业动力商城',
     spec: { second: '电压', values: ['220V', '380V'] },
     lv2: [
       ['织机', ['喷气织机', '剑杆织机', '喷水织机']],
@@ -64,6 +78,8 @@ export const tree: TreeLv1[] = [
   {
     name: '工业机器人',
     picture: 'robot',
+    makers: ['埃斯顿', '汇川'],
+    shop: '上海工业动力商城',
     spec: { second: '负载', values: ['6kg', '20kg'] },
     lv2: [
       ['多关节机器人', ['六轴机器人', '协作机器人']],
@@ -73,6 +89,8 @@ export const tree: TreeLv1[] = [
   {
     name: '五金工具',
     picture: 'tool',
+    makers: ['博世', '得力'],
+    shop: '东莞五金配件城',
     spec: { second: '规格', values: ['标准款', '加强款'] },
     lv2: [
       ['电动工具', ['电钻', '角磨机', '电锤']],
@@ -82,6 +100,8 @@ export const tree: TreeLv1[] = [
   {
     name: '备品备件',
     picture: 'part',
+    makers: ['恒立', '上银'],
+    shop: '东莞五金配件城',
     spec: { second: '规格', values: ['标准款', '加强款'] },
     lv2: [
       ['传动部件', ['滚珠丝杠', '直线导轨', '减速机']],
@@ -101,6 +121,13 @@ export const brands = [
   '上工',
   '汇川',
   '恒立',
+  '宝鸡',
+  '友嘉',
+  '伊之密',
+  '英格索兰',
+  '亚威',
+  '得力',
+  '上银',
 ]
 
 export const shops: { name: string; self: boolean }[] = [

@@ -1,4 +1,4 @@
-import { brands, promotionTags, shops, tree } from './catalogue-data'
+import { brands, promotionTags, shops, tree, type PictureKind } from './catalogue-data'
 import { frontPage } from './catalogue-front-page'
 import { createRandom } from './random'
 import type { Db, Migration, SeedStep } from './types'
@@ -185,7 +185,16 @@ const priceRange: [number, number][] = [
   [35, 5800],
 ]
 
-function seedGoods(db: Db, nowSeconds: number): number[] {
+const brandId = (name: string) => brands.indexOf(name) + 1
+const shopId = (name: string) => shops.findIndex((shop) => shop.name === name) + 1
+
+/** The seeded goods ids, each with the position of its first-level category in `tree`. */
+interface SeededGoods {
+  id: number
+  lv1: number
+}
+
+function seedGoods(db: Db, nowSeconds: number): SeededGoods[] {
   const random = createRandom('catalogue')
   const goods = db.prepare(
     `INSERT INTO mall_goods (cat_id, brand_id, shop_id, title, image, price_cents, sold_quantity,
@@ -198,7 +207,7 @@ function seedGoods(db: Db, nowSeconds: number): number[] {
   const sku = db.prepare(
     'INSERT INTO mall_skus (goods_id, spec_ids, spec_text, price_cents, stock) VALUES (?, ?, ?, ?, ?)',
   )
-  const ids: number[] = []
+  const ids: SeededGoods[] = []
   let serial = 0
   tree.forEach((lv1, i) => {
     const [low, high] = priceRange[i]
@@ -206,8 +215,13 @@ function seedGoods(db: Db, nowSeconds: number): number[] {
       names3.forEach((name3, k) => {
         for (let n = 0; n < 4; n++) {
           serial++
-          const brand = random.int(1, brands.length)
-          const shop = random.chance(0.35) ? 1 : random.int(2, shops.length)
+          // every draw is still made, so that the goods keep their prices, stock and ids;
+          // the maker and the shop follow the category
+          const maker = random.int(1, brands.length) - 1
+          const brand = brandId(lv1.makers[maker % lv1.makers.length])
+          const own = random.chance(0.35)
+          if (!own) random.int(2, shops.length)
+          const shop = own ? 1 : shopId(lv1.shop)
           const series = `${String.fromCharCode(65 + ((serial * 7) % 26))}${random.int(1, 9)}`
           const title = `${brands[brand - 1]} ${name3} ${series}-${random.int(10, 99) * 10}`
           const base = random.int(low, high) * 100 + (random.chance(0.3) ? 50 : 0)
@@ -227,7 +241,7 @@ function seedGoods(db: Db, nowSeconds: number): number[] {
               diy ? random.int(2, 5) : null,
             ).lastInsertRowid,
           )
-          ids.push(id)
+          ids.push({ id, lv1: i })
           // model × second dimension, one sku per combination with its own price and stock
           const models = [`${series}-标准型`, `${series}-增强型`]
           const modelIds = models.map((value, s) =>
@@ -254,7 +268,7 @@ function seedGoods(db: Db, nowSeconds: number): number[] {
   return ids
 }
 
-function seedSales(db: Db, goodsIds: number[], nowSeconds: number) {
+function seedSales(db: Db, seeded: SeededGoods[], nowSeconds: number) {
   const random = createRandom('catalogue-sales')
   const price = db.prepare('SELECT price_cents FROM mall_goods WHERE id = ?').pluck()
   const activity = db.prepare(
@@ -269,7 +283,11 @@ function seedSales(db: Db, goodsIds: number[], nowSeconds: number) {
     ['新春开工特惠', 'mall-banner-3.png', 75, nowSeconds + 3 * day, nowSeconds + 10 * day],
     ['双十一机床节', 'mall-banner-2.png', 90, nowSeconds - 40 * day, nowSeconds - 30 * day],
   ]
-  const shuffled = random.shuffle(goodsIds)
+  const lv1Of = new Map(seeded.map((goods) => [goods.id, goods.lv1]))
+  const shuffled = random.shuffle(seeded.map((goods) => goods.id))
+  // goods of the given kinds in shuffled order, past those of the flash sales
+  const ofKinds = (pictures: PictureKind[]) =>
+    shuffled.slice(30).filter((id) => pictures.includes(tree[lv1Of.get(id)!].picture))
   activities.forEach(([name, image, discount, start, end], a) => {
     const id = Number(activity.run(name, image, discount, start, end).lastInsertRowid)
     for (const goodsId of shuffled.slice(a * 10, a * 10 + 10)) {
@@ -293,6 +311,8 @@ function seedSales(db: Db, goodsIds: number[], nowSeconds: number) {
     ['全场包邮', '指定设备全国包邮，偏远地区除外'],
     ['买即送配件', '购买指定设备赠送一年备品备件包'],
   ]
+  // whole machines only: tools and spare parts are neither 整机 nor 设备
+  const machines = ofKinds(['cnc', 'injection', 'compressor', 'press', 'loom', 'robot'])
   promotions.forEach(([name, description], p) => {
     const id = Number(
       promotion.run(
@@ -303,7 +323,7 @@ function seedSales(db: Db, goodsIds: number[], nowSeconds: number) {
         nowSeconds + 60 * day,
       ).lastInsertRowid,
     )
-    for (const goodsId of shuffled.slice(30 + p * 12, 42 + p * 12)) promotionGoods.run(id, goodsId)
+    for (const goodsId of machines.slice(p * 12, p * 12 + 12)) promotionGoods.run(id, goodsId)
   })
 
   const coupon = db.prepare(
@@ -323,7 +343,8 @@ function seedSales(db: Db, goodsIds: number[], nowSeconds: number) {
       coupon.run(cents, description, nowSeconds - day, nowSeconds + 90 * day, threshold)
         .lastInsertRowid,
     )
-    for (const goodsId of shuffled.slice(70 + c * 12, 82 + c * 12)) couponGoods.run(id, goodsId)
+    // the goods of the kind its text names
+    for (const goodsId of ofKinds([couponKinds[c]]).slice(0, 12)) couponGoods.run(id, goodsId)
   })
 }
 
@@ -333,6 +354,7 @@ export const couponThresholds: [string, number][] = [
   ['五金工具满200元可用', 20_000],
   ['注塑设备满20万元可用', 20_000_000],
 ]
+const couponKinds: PictureKind[] = ['cnc', 'tool', 'injection']
 
 function seedFrontPage(db: Db) {
   const insert = db.prepare(
@@ -355,8 +377,7 @@ export const catalogueSeeds: SeedStep[] = [
     run(db, { now }) {
       const nowSeconds = Math.floor(now.getTime() / 1000)
       seedTree(db)
-      const goodsIds = seedGoods(db, nowSeconds)
-      seedSales(db, goodsIds, nowSeconds)
+      seedSales(db, seedGoods(db, nowSeconds), nowSeconds)
       seedFrontPage(db)
     },
   },

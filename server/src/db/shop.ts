@@ -166,11 +166,12 @@ const returnReasons = [
 
 const complaintTypes = ['商家拒绝退款', '商品与描述不符', '商家服务态度差', '发货延迟', '其他']
 
-const couponTexts: [number, string][] = [
-  [20000, '店铺满2000元可用'],
-  [50000, '店铺满5000元可用'],
-  [100000, '店铺满1万元可用'],
-  [300000, '店铺满3万元可用'],
+/** Shop coupons: the amount off, the text and the shop goods total it asks for, in cents. */
+const couponTexts: [number, string, number][] = [
+  [20000, '店铺满2000元可用', 200_000],
+  [50000, '店铺满5000元可用', 500_000],
+  [100000, '店铺满1万元可用', 1_000_000],
+  [300000, '店铺满3万元可用', 3_000_000],
 ]
 
 function seedShops(db: Db, nowSeconds: number) {
@@ -196,8 +197,8 @@ function seedShops(db: Db, nowSeconds: number) {
   )
   const slider = db.prepare('INSERT INTO mall_shop_sliders (shop_id, image, sort) VALUES (?, ?, ?)')
   const coupon = db.prepare(
-    `INSERT INTO mall_coupons (deduct_cents, description, canuse_start_time, canuse_end_time)
-     VALUES (?, ?, ?, ?)`,
+    `INSERT INTO mall_coupons (deduct_cents, description, canuse_start_time, canuse_end_time, threshold_cents)
+     VALUES (?, ?, ?, ?, ?)`,
   )
   const couponGoods = db.prepare(
     'INSERT INTO mall_coupon_goods (coupon_id, goods_id) VALUES (?, ?)',
@@ -233,10 +234,15 @@ function seedShops(db: Db, nowSeconds: number) {
     // the first shop has four coupons (three shown and "更多优惠券"), the others fewer
     const count = s === 0 ? 4 : 1 + (s % 3)
     for (let n = 0; n < count; n++) {
-      const [cents, text] = couponTexts[n]
+      const [cents, text, threshold] = couponTexts[n]
       const id = Number(
-        coupon.run(cents, text, nowSeconds - day, nowSeconds + (60 + random.int(0, 30)) * day)
-          .lastInsertRowid,
+        coupon.run(
+          cents,
+          text,
+          nowSeconds - day,
+          nowSeconds + (60 + random.int(0, 30)) * day,
+          threshold,
+        ).lastInsertRowid,
       )
       for (const goodsId of ids) couponGoods.run(id, goodsId)
     }
