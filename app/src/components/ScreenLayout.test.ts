@@ -55,3 +55,16 @@ describe('the not-found notice', () => {
     expect(screen.getByText('返回').tagName).toBe('BUTTON')
   })
 })
+
+describe('the window title of a screen without a title bar', () => {
+  it.each([
+    ['names the window by its title', { bare: true, title: '我的' }, '我的'],
+    ['leaves the app’s name without one', { bare: true }, 'Norvik云'],
+  ])('%s', async (_, props, title) => {
+    document.title = 'Norvik云'
+    const probe = { render: () => h(ScreenLayout, props, { default: () => h('p', '会员中心') }) }
+    const screen = await mountScreen('probe', { screens: { probe } })
+    expect(screen.element.querySelector('.van-nav-bar')).toBeNull()
+    expect(document.title).toBe(title)
+  })
+})
