@@ -141,6 +141,8 @@ const drawnOnce = (page: Page) =>
 /** The front window's faults at its top and scrolled to its end, with a screenshot of each. */
 async function faultsAtTopAndEnd(page: Page, name: string): Promise<string[]> {
   const layer = front(page)
+  // a window still sliding in stands partly beyond the screen
+  await expect.poll(() => layer.evaluate((el) => el.getAnimations().length)).toBe(0)
   await drawnOnce(page)
   await page.screenshot({ path: `test-results/large-text-${name}.png` })
   const top = await layoutFaults(layer)
