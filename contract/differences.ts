@@ -59,13 +59,23 @@ function closest(candidates: Difference[][]): Difference[] {
  * Where `value` breaks `schema`, as readable places and problems; empty when it matches.
  * A union reports its closest variant, so a renamed field deep in a list shows as itself.
  */
-export function differences(schema: TSchema, value: unknown, path = ''): Difference[] {
-  if (Value.Check(schema, value)) return []
+export function differences(
+  schema: TSchema,
+  value: unknown,
+  path = '',
+  references: TSchema[] = [],
+): Difference[] {
+  // a recursive schema's parts name the whole by its id
+  const known = schema.$id ? [...references, schema] : references
+  const ref = (schema as { $ref?: string }).$ref
+  const target = ref ? known.find(({ $id }) => $id === ref) : undefined
+  if (ref) return target ? differences(target, value, path, known) : []
+  if (Value.Check(schema, known, value)) return []
   const shape = schema as SchemaShape
   if (shape.anyOf) {
-    return closest(shape.anyOf.map((variant) => differences(variant, value, path)))
+    return closest(shape.anyOf.map((variant) => differences(variant, value, path, known)))
   }
-  if (shape.allOf) return shape.allOf.flatMap((part) => differences(part, value, path))
+  if (shape.allOf) return shape.allOf.flatMap((part) => differences(part, value, path, known))
   if (shape.type === 'object' && isRecord(value)) {
     const found: Difference[] = []
     for (const [name, property] of Object.entries(shape.properties ?? {})) {
@@ -74,19 +84,19 @@ export function differences(schema: TSchema, value: unknown, path = ''): Differe
           found.push({ path: join(path, name), problem: 'missing' })
         }
       } else {
-        found.push(...differences(property, value[name], join(path, name)))
+        found.push(...differences(property, value[name], join(path, name), known))
       }
     }
     for (const property of Object.values(shape.patternProperties ?? {})) {
       for (const [name, item] of Object.entries(value)) {
-        found.push(...differences(property, item, join(path, name)))
+        found.push(...differences(property, item, join(path, name), known))
       }
     }
     return found
   }
   if (shape.type === 'array' && Array.isArray(value as unknown) && shape.items) {
     return (value as unknown[]).flatMap((item, index) =>
-      differences(shape.items!, item, join(path, index)),
+      differences(shape.items!, item, join(path, index), known),
     )
   }
   if (shape.not !== undefined) return [{ path, problem: 'not expected here' }]

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterEach, describe, expect, it } from 'vitest'
+import type { TSchema } from '@sinclair/typebox'
+import { differences, differenceText } from '../../contract/differences'
 import { ops } from '../../contract/index'
 import { checkServer, valueAt, type CheckOptions } from '../../scripts/contract/check'
 import { operations } from '../src/operations'
@@ -66,6 +68,22 @@ describe('the place of an id in a reply', () => {
     ['**.coupon_id', undefined],
   ])('%s gives %s', (path, value) => {
     expect(valueAt(reply, path)).toBe(value)
+  })
+})
+
+describe('the differences of a nested region list', () => {
+  const { region } = ops.arealocation.schemas!.reply.properties as { region: TSchema }
+  const node = (id: unknown, children: unknown[] = []) => ({ id, value: '江苏', children })
+  it.each([
+    ['none in a list as it should be', [node('32', [node('3205')])], []],
+    [
+      'a number for a text two levels down',
+      [node('32', [node('3205', [node(320508)])])],
+      ['0.children.0.children.0.id: expected string, got number 320508'],
+    ],
+    ['a missing list of children', [{ id: '32', value: '江苏' }], ['missing field 0.children']],
+  ])('finds %s', (_, value, found) => {
+    expect(differences(region, value).map(differenceText)).toEqual(found)
   })
 })
 
