@@ -24,8 +24,8 @@ export type Example<Params> = { [K in keyof Params]?: Params[K] | FoundIn }
 export interface Op<Params, Reply, V extends Verb = Verb> {
   readonly verb: V | readonly [V, ...V[]]
   readonly auth: boolean
-  /** Params and reply `data` as checked on the wire; absent on a type-only operation. */
-  readonly schemas?: { readonly params: TSchema; readonly reply: TSchema }
+  /** Params and reply `data` as checked on the wire. */
+  readonly schemas: { readonly params: TSchema; readonly reply: TSchema }
   /** Only reads: the checker may call it against any server. */
   readonly read?: boolean
   readonly example?: Example<Params>
@@ -38,19 +38,11 @@ export interface Routing {
   auth: boolean
 }
 
-/**
- * An operation with TypeBox schemas for its params and reply `data`; the types follow from
- * them. A spec without schemas carries its types alone (only while an area moves over).
- */
+/** An operation with TypeBox schemas for its params and reply `data`; the types follow from them. */
 export function op<P extends TSchema, R extends TSchema>(
   spec: Routing & { params: P; reply: R; read?: boolean; example?: Example<Static<P>> },
-): Op<Static<P>, Static<R>>
-export function op<Params, Reply>(spec: Routing): Op<Params, Reply>
-export function op(
-  spec: Routing & { params?: TSchema; reply?: TSchema; read?: boolean; example?: object },
-): Op<unknown, unknown> {
+): Op<Static<P>, Static<R>> {
   const { verb, auth, params, reply, read, example } = spec
-  if (!params || !reply) return { verb, auth }
   return { verb, auth, schemas: { params, reply }, read: read ?? false, example }
 }
 

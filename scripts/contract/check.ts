@@ -214,8 +214,7 @@ export async function checkServer(options: CheckOptions): Promise<CheckReport> {
     const skip = (note: string): Outcome => ({ key, mark: 'skip', notes: [note] })
     if (!spec) return skip('not in the operation table')
     if (!method(key)) return { key, mark: 'fail', notes: ['not in apimethod'] }
-    const schemas = spec.schemas
-    if (!schemas) return skip('no schema yet')
+    const { schemas } = spec
     if (!spec.read && !options.write) return skip('writes (called with --write only)')
     if (spec.auth && !token) return skip('needs a login')
     const params = await resolveParams(spec, [...chain, key])

@@ -101,10 +101,8 @@ describe('the contract checker against the stand-in server', () => {
     expect(cancelled.errorcode).toBe(0)
     const report = await run(app, settings, { fetch: inProcess(app).fetchFn })
     expect(report.results.filter(({ mark }) => mark === 'fail')).toEqual([])
-    const waiting = (note: string) =>
-      Object.entries(ops).some(([key, spec]) => !spec.schemas && note.includes(`: ${key} gave`))
     const unchecked = report.results.filter(
-      ({ key, mark, notes }) => readKeys.includes(key) && mark !== 'pass' && !waiting(notes[0]!),
+      ({ key, mark }) => readKeys.includes(key) && mark !== 'pass',
     )
     expect(unchecked).toEqual([
       // the catalogue's first goods, whose details give the ids, comes in no package

@@ -8,9 +8,9 @@ import { differences, differenceText } from '@contract/differences'
 
 /** What a reply lacks of what the app reads, as one line naming the field; null when none. */
 export function replyWarning(key: TypedOperationKey, data: unknown): string | null {
-  const schema = ops[key].schemas?.reply
+  const schema = ops[key].schemas.reply
   // a success without data is read as nothing, which every screen shows as its empty state
-  if (!schema || data === undefined || data === null) return null
+  if (data === undefined || data === null) return null
   const found = differences(schema, data)
   if (found.length === 0) return null
   const more = found.length > 1 ? ` (and ${found.length - 1} more)` : ''
