@@ -69,7 +69,7 @@ describe.skipIf(!hasBrowser)('the device cloud in a phone browser', () => {
     const confirmColour = await picker
       .locator('.van-picker__confirm')
       .evaluate((button) => getComputedStyle(button).color)
-    expect(confirmColour).toBe('rgb(31, 102, 255)')
+    expect(confirmColour).toBe('rgb(26, 92, 230)')
     const previous = new Date(year, month - 2, 1)
     const wanted = `${previous.getFullYear()}-${pad(previous.getMonth() + 1)}`
     const columns = picker.locator('.van-picker-column')

@@ -325,6 +325,8 @@ export interface AuditFinding {
   impact: string
   help: string
   targets: string[]
+  /** What is wrong with the first of them, e.g. the colours and their ratio. */
+  summary: string
 }
 
 const auditTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -335,6 +337,18 @@ const blocking = new Set(['serious', 'critical'])
  * dialog or toast is drawn over it, and returns the serious and critical findings.
  */
 export async function auditFront(page: Page): Promise<AuditFinding[]> {
+  // a toast or sheet still fading in would be judged by its colours half way
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+      new Promise((done) => setTimeout(done, 1500)),
+    ]),
+  )
   const front = await page.evaluate(() => {
     const layers = Array.from(document.querySelectorAll<HTMLElement>('[data-window-id]'))
     return layers.filter((layer) => !layer.classList.contains('win-hidden')).at(-1)?.dataset
@@ -360,6 +374,7 @@ export async function auditFront(page: Page): Promise<AuditFinding[]> {
       impact: violation.impact ?? '',
       help: violation.help,
       targets: violation.nodes.map((node) => node.target.join(' ')),
+      summary: violation.nodes[0]?.failureSummary?.replace(/\s+/g, ' ') ?? '',
     }))
 }
 
@@ -368,13 +383,16 @@ export function auditMessage(screen: string, findings: AuditFinding[]): string {
   return findings
     .map(
       (finding) =>
-        `${screen}: ${finding.rule} (${finding.impact}, ${finding.help}) at ${finding.targets.join(', ')}`,
+        `${screen}: ${finding.rule} (${finding.impact}, ${finding.help}) at ` +
+        `${finding.targets.join(', ')} — ${finding.summary}`,
     )
     .join('\n')
 }
 
-// report-only while the screens' findings are being mended; then any finding fails
-export const auditFails = false
+// a serious or critical finding fails the test that opened the screen
+export const auditFails = true
+/** Small controls fail the walk too, once the last of them reach a finger's size. */
+export const smallTargetsFail = false
 
 /** Audits the front window; fails on a serious or critical finding, naming rule, element, screen. */
 export async function auditScreen(page: Page, screen: string): Promise<AuditFinding[]> {
@@ -543,6 +561,8 @@ export async function smallTargets(page: Page): Promise<SmallTarget[]> {
     const found: { control: string; width: number; height: number }[] = []
     for (const control of new Set(controls)) {
       if (!control.checkVisibility({ visibilityProperty: true })) continue
+      // a drawing inside a control (a choice cell's radio) is not one of its own
+      if (control.closest('[aria-hidden="true"]')) continue
       // a link in running text is as tall as its line, as text is meant to be
       if (control.closest('.rich-text, p')) continue
       const box = control.getBoundingClientRect()

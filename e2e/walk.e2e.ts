@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   auditFails,
+  smallTargetsFail,
   auditFront,
   auditMessage,
   browserSuite,
@@ -184,9 +185,11 @@ describe.skipIf(!hasBrowser)('every screen, once', () => {
       writeFileSync(join(out, 'audit.json'), JSON.stringify(byRule(audited), null, 2))
       const failing = audited.filter(({ findings }) => findings.length > 0)
       const report = failing.map(({ address, findings }) => auditMessage(address, findings))
+      writeFileSync(join(out, 'small-targets.txt'), small.join('\n'))
       if (auditFails) expect(report).toEqual([])
-      else if (report.length)
-        console.warn(`accessibility audit (report only):\n${report.join('\n')}`)
+      else if (report.length) console.warn(`accessibility (report only):\n${report.join('\n')}`)
+      if (smallTargetsFail) expect(small).toEqual([])
+      else if (small.length) console.warn(`small controls (report only):\n${small.join('\n')}`)
       const broken = seen.filter((entry) => entry.faults.length > 0)
       expect(broken.map(({ address, faults: found }) => `${address}: ${found.join('; ')}`)).toEqual(
         [],

@@ -144,6 +144,8 @@ export class OfflineMapView implements MapView {
     picture.src = options.icon ?? this.pinPicture
     picture.alt = ''
     element.appendChild(picture)
+    // named even while its text beside it is hidden for want of room
+    element.setAttribute('aria-label', options.label || options.bubble || '地图标记')
     let label: HTMLElement | null = null
     if (options.label) {
       label = document.createElement('span')

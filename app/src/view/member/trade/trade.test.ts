@@ -188,7 +188,7 @@ describe('the order screens', () => {
       kind: 'alert',
       message: '请选择取消订单原因',
     })
-    await screen.tap(screen.getByText('其他原因').closest('.van-cell')!)
+    await screen.tap(screen.getByText('其他原因').closest('[role="radio"]')!)
     const area = screen.element.querySelector('textarea')!
     area.value = '买错型号了'
     area.dispatchEvent(new Event('input'))
@@ -299,7 +299,7 @@ describe('the order actions, tapped twice', () => {
       params: { tid: 'T1' },
       replies: { cancelReasons: ok({ tid: 'T1', list: ['不想买了'] }), tradeCancel: cancel.reply },
     })
-    await screen.tap(screen.getByText('不想买了').closest('.van-cell')!)
+    await screen.tap(screen.getByText('不想买了').closest('[role="radio"]')!)
     const button = screen.getByText('确认取消').closest('button')!
     // the second tap comes before the screen has drawn the first one's effect
     button.click()
