@@ -169,6 +169,9 @@ describe.skipIf(!hasBrowser)('the app read out and enlarged', () => {
   it('reads only the window in front, named by its title, focus following the windows', async () => {
     const { page, errors } = await suite.openPhone({ login: suite.login })
     expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN')
+    // a reader who needs to can still zoom in with two fingers
+    const viewport = await page.locator('meta[name=viewport]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/)
     const home = windowLayer(page, 'index')
     const entry = home.locator('.home-entries').getByText('数据征信')
     await entry.click()

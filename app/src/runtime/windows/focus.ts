@@ -27,8 +27,10 @@ export function trackActivations(root: HTMLElement): () => HTMLElement | null {
 /** The control that opened what comes next in `layer`: the focused one, else the one tapped. */
 export function openingControl(layer: HTMLElement, tapped: HTMLElement | null): HTMLElement | null {
   const active = document.activeElement
-  if (active instanceof HTMLElement && active !== layer && layer.contains(active)) return active
-  return tapped && layer.contains(tapped) ? tapped : null
+  const focused = active instanceof HTMLElement && active !== layer && layer.contains(active)
+  // a tap on a row inside a scrolling area that takes focus focuses the area, not the row
+  if (tapped && layer.contains(tapped) && (!focused || active.contains(tapped))) return tapped
+  return focused ? active : null
 }
 
 function focusQuietly(element: HTMLElement) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { CartEntry, CartReply } from '@contract'
 import { cartBound } from '@/components/cart-bound'
-import { mountScreen } from '@/runtime/testing'
+import { heldReply, mountScreen } from '@/runtime/testing'
 
 const entry = (over: Partial<CartEntry> = {}): CartEntry => ({
   cart_id: 1,
@@ -69,6 +69,30 @@ describe('the cart', () => {
       cart_id: '1',
       quantity: String(max - 1),
     })
+  })
+
+  it('sends a quantity typed while the last change is on its way after it, the latest only', async () => {
+    const held = heldReply({ errorcode: 0, data: {} })
+    const screen = await mountScreen('view/cart/cart', {
+      loggedIn: true,
+      replies: {
+        cartList: { errorcode: 0, data: cart([entry({ quantity: 2, store: 9 })]) },
+        cartQuantity: held.reply,
+      },
+    })
+    await screen.tap('.van-stepper__minus')
+    const input = screen.element.querySelector<HTMLInputElement>('.van-stepper input')!
+    for (const typed of ['5', '7']) {
+      input.value = typed
+      input.dispatchEvent(new Event('input'))
+      await screen.settle()
+    }
+    expect(screen.sent('cartQuantity').map((call) => call.params.quantity)).toEqual(['1'])
+    held.release()
+    await screen.settle()
+    held.release()
+    await screen.settle()
+    expect(screen.sent('cartQuantity').map((call) => call.params.quantity)).toEqual(['1', '7'])
   })
 
   it('reads 不使用优惠 with no promotion chosen and has no 领券 for a shop without coupons', async () => {
