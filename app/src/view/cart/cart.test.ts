@@ -95,6 +95,23 @@ describe('the cart', () => {
     expect(screen.sent('cartQuantity').map((call) => call.params.quantity)).toEqual(['1', '7'])
   })
 
+  it('sends a number typed above the stock before the cart has come back from the last change', async () => {
+    const listed = heldReply({ errorcode: 0, data: cart([entry({ quantity: 3, store: 3 })]) })
+    const screen = await mountScreen('view/cart/cart', {
+      loggedIn: true,
+      replies: { cartList: listed.reply },
+    })
+    listed.release()
+    await screen.settle()
+    await screen.tap('.van-stepper__minus')
+    expect(listed.held).toBe(1)
+    const input = screen.element.querySelector<HTMLInputElement>('.van-stepper input')!
+    input.value = '9'
+    input.dispatchEvent(new Event('input'))
+    await screen.settle()
+    expect(screen.sent('cartQuantity').map((call) => call.params.quantity)).toEqual(['2', '3'])
+  })
+
   it('reads 不使用优惠 with no promotion chosen and has no 领券 for a shop without coupons', async () => {
     const tags = [{ promotion_id: 5, promotion_tag: '满减', promotion_name: '满50减5' }]
     const screen = await open(cart([entry({ promotiontags: tags })]))
