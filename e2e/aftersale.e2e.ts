@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import {
   browserSuite,
+  demoAddress,
   hasBrowser,
   openScreen as openAppScreen,
   untilSettled,
@@ -63,15 +64,7 @@ describe.skipIf(!hasBrowser)('after a purchase in a phone browser', () => {
   }
 
   it('takes a buyer from the shop of an order through rating, return and complaint', async () => {
-    await api('addressSave', {
-      name: '张三',
-      mobile: '13812345678',
-      zip: '215000',
-      area: '江苏省/苏州市/姑苏区',
-      region_id: '320000,320500,320508',
-      addr: '人民路100号',
-      def_addr: '1',
-    })
+    await api('addressSave', demoAddress)
     const { page, errors } = await suite.openPhone({ login: suite.login })
     await shown(windowLayer(page, 'index'), '首页')
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserSuite, hasBrowser, openScreen, windowLayer } from './harness'
+import { browserSuite, demoAddress, hasBrowser, openScreen, windowLayer } from './harness'
 
 const cents = (text: string | null) => Math.round(Number((text ?? '').replace(/[^\d.]/g, '')) * 100)
 
@@ -9,16 +9,7 @@ describe.skipIf(!hasBrowser)('the checkout in a phone browser', () => {
 
   const api = suite.api
 
-  const withAddress = () =>
-    api('addressSave', {
-      name: '张三',
-      mobile: '13812345678',
-      zip: '215000',
-      area: '江苏省/苏州市/姑苏区',
-      region_id: '320000,320500,320508',
-      addr: '人民路100号',
-      def_addr: '1',
-    })
+  const withAddress = () => api('addressSave', demoAddress)
 
   async function openCart(page: Page) {
     await windowLayer(page, 'index').locator('.home-entries').getByText('装备商城').click()

@@ -278,6 +278,17 @@ export async function openScreen(
   return layer
 }
 
+/** A default delivery address in Suzhou, for journeys that check out. */
+export const demoAddress = {
+  name: '张三',
+  mobile: '13812345678',
+  zip: '215000',
+  area: '江苏省/苏州市/姑苏区',
+  region_id: '320000,320500,320508',
+  addr: '人民路100号',
+  def_addr: '1',
+}
+
 /** Whether a request sent to the platform API is the operation `key`. */
 export function isCall(request: Request, key: string): boolean {
   return `${request.url()}&${request.postData() ?? ''}`.includes(`method=norvik.${key}`)

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { browserSuite, hasBrowser, scrollUntil, windowLayer } from './harness'
+import { browserSuite, demoAddress, hasBrowser, scrollUntil, windowLayer } from './harness'
 
 /** The window in front: the last layer that is not a hidden preload. */
 const front = (page: Page) => page.locator('.win-layer:not(.win-hidden)').last()
@@ -235,15 +235,7 @@ describe.skipIf(!hasBrowser)('the app read out and enlarged', () => {
   })
 
   it('cuts and overlaps nothing at twice the text size: home, a list, a detail, the checkout', async () => {
-    await suite.api('addressSave', {
-      name: '张三',
-      mobile: '13812345678',
-      zip: '215000',
-      area: '江苏省/苏州市/姑苏区',
-      region_id: '320000,320500,320508',
-      addr: '人民路100号',
-      def_addr: '1',
-    })
+    await suite.api('addressSave', demoAddress)
     await suite.api('cartadd', { mode: 'cart', sku_id: '6', quantity: '1' })
     mkdirSync('test-results', { recursive: true })
     const { page, errors } = await suite.openPhone({ login: suite.login })

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { browserSuite, hasBrowser, openScreen, untilSettled, windowLayer } from './harness'
+import {
+  browserSuite,
+  demoAddress,
+  hasBrowser,
+  openScreen,
+  untilSettled,
+  windowLayer,
+} from './harness'
 
 const payPassword = 'Pay123456'
 
@@ -41,15 +48,7 @@ describe.skipIf(!hasBrowser)('buying in a phone browser', () => {
       password_confirmation: payPassword,
       check_token,
     })
-    await api('addressSave', {
-      name: '张三',
-      mobile: '13812345678',
-      zip: '215000',
-      area: '江苏省/苏州市/姑苏区',
-      region_id: '320000,320500,320508',
-      addr: '人民路100号',
-      def_addr: '1',
-    })
+    await api('addressSave', demoAddress)
     const { page, errors } = await suite.openPhone({ login: suite.login })
     await visible(page, 'index', '首页')
     const checkout = await checkoutAtOnce(page)
